@@ -1,0 +1,5 @@
+export { StateHolder } from './StateHolder';
+export type { Listener } from './StateHolder';
+export { useHolder } from './useHolder';
+export { valueEquals } from './equality';
+export { debugLog, developerLog, debugLogLines, developerLogLines, clearLogs } from './debugLog';

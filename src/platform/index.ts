@@ -1,0 +1,12 @@
+export type * from './adSdk';
+export type * from './analytics';
+export type * from './connectivity';
+export type * from './crashReporting';
+export type * from './device';
+export type * from './files';
+export type * from './http';
+export type * from './lifecycle';
+export type * from './platform';
+export type * from './services';
+export type * from './time';
+export { TimeoutError, SocketError, isNetworkFailure, errorText } from './errors';

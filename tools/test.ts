@@ -1,0 +1,62 @@
+/**
+ * `npm test`: type checking, unit tests, then the browser tests against a
+ * freshly built app served by the local server. Installs Debian's chromium
+ * when it is missing and we are root; otherwise says how to get it.
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DEFAULT_APP_DIR, SETTINGS_FILE } from './appSource.ts';
+import { buildApp } from './build.ts';
+import { findChromium } from './chromium.ts';
+
+/** Port of the server the browser tests run against, apart from `npm start`'s 4173. */
+export const E2E_PORT = 4183;
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const r = spawnSync(command, args, { stdio: 'inherit', env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+function ensureChromium(): string {
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    console.log('Installing Debian\'s chromium for the browser tests …');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { ...process.env, DEBIAN_FRONTEND: 'noninteractive' });
+    const now = findChromium();
+    if (now) return now;
+  }
+  console.error('Chromium is missing: install it (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.');
+  process.exit(1);
+}
+
+/** The default app's settings pointed at the test server's port instead of 4173. */
+function e2eSettingsEnv(appDir: string): Record<string, string> {
+  const settings = JSON.parse(readFileSync(join(appDir, SETTINGS_FILE), 'utf8')) as Record<string, unknown>;
+  const env: Record<string, string> = {};
+  const names: Record<string, string> = {
+    endpointBaseUrl: 'VITRINE_ENDPOINT_BASE_URL',
+    crashReportingDsn: 'VITRINE_CRASH_REPORTING_DSN',
+    builderPageUrl: 'VITRINE_BUILDER_PAGE_URL',
+    probeHost: 'VITRINE_PROBE_HOST',
+  };
+  for (const [key, envName] of Object.entries(names)) {
+    const v = settings[key];
+    if (typeof v === 'string') env[envName] = v.replace('localhost:4173', `localhost:${E2E_PORT}`);
+  }
+  return env;
+}
+
+const only = process.argv[2];
+if (!only || only === 'types') run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+if (!only || only === 'unit') run('npx', ['vitest', 'run']);
+if (!only || only === 'e2e') {
+  const chromium = ensureChromium();
+  const appDir = resolve(DEFAULT_APP_DIR);
+  const outDir = resolve('dist-e2e');
+  console.log('Building the app for the browser tests …');
+  await buildApp(appDir, outDir, e2eSettingsEnv(appDir));
+  run('npx', ['playwright', 'test', ...process.argv.slice(3)], { ...process.env, CHROMIUM_PATH: chromium, VITRINE_E2E_PORT: String(E2E_PORT) });
+}

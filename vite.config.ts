@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { appDirFromArgs } from './tools/appSource.ts';
+import { vitrineApp } from './tools/vite/vitrineApp.ts';
+
+export default defineConfig(() => ({
+  plugins: [react(), vitrineApp(appDirFromArgs(process.argv))],
+  publicDir: false as const,
+  build: {
+    outDir: process.env.VITRINE_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+  },
+  preview: { port: 4173 },
+}));
