@@ -11,6 +11,7 @@ import type {
   DashboardSettings,
   PictureItem,
   Route,
+  ThemeSpec,
 } from './types';
 
 /** First activity whose settings carry this route; later duplicates never win a lookup. */
@@ -59,4 +60,9 @@ export function settingsEqual(a: ActivitySettings, b: ActivitySettings): boolean
 /** Two settings records describe the same activity when their routes agree. */
 export function sameActivity(a: ActivitySettings, b: ActivitySettings): boolean {
   return a.route === b.route;
+}
+
+/** The theme a screen is drawn with: its own, else the app's. */
+export function themeSpecOf(app: AppDescriptor, settings: ActivitySettings): ThemeSpec {
+  return settings.theme ?? app.theme;
 }
