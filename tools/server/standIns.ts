@@ -3,7 +3,8 @@
  * and keeps what it received readable as JSON for tests and developers.
  */
 import type { StandIn } from './server.ts';
+import { createCrashIngest } from './standIns/crashIngest.ts';
 
 export function createStandIns(_appDir: string): StandIn[] {
-  return [];
+  return [createCrashIngest()];
 }

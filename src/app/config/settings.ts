@@ -31,6 +31,11 @@ export interface BuildSettings {
   readonly storeHost: string;
   /** Host the reachability probe asks. */
   readonly probeHost: string;
+  /** The analytics service's web app options; without them its default app cannot start. */
+  readonly firebaseApiKey?: string;
+  readonly firebaseProjectId?: string;
+  readonly firebaseAppId?: string;
+  readonly firebaseMeasurementId?: string;
 }
 
 const HEX16 = /^[0-9a-fA-F]{16}$/;
@@ -52,6 +57,14 @@ const SCALARS: readonly { key: Exclude<keyof BuildSettings, 'adUnitIds'>; patter
   { key: 'probeHost', pattern: HOST, form: 'a host name' },
 ];
 
+/** Settings a build may leave out. */
+const OPTIONAL: readonly { key: 'firebaseApiKey' | 'firebaseProjectId' | 'firebaseAppId' | 'firebaseMeasurementId'; pattern: RegExp; form: string }[] = [
+  { key: 'firebaseApiKey', pattern: /^[A-Za-z0-9_-]{10,60}$/, form: 'an API key' },
+  { key: 'firebaseProjectId', pattern: /^[a-z0-9-]{4,40}$/, form: 'a project id' },
+  { key: 'firebaseAppId', pattern: /^[0-9]+:[0-9]+:web:[0-9a-f]+$/, form: 'a web app id "1:…:web:…"' },
+  { key: 'firebaseMeasurementId', pattern: /^G-[A-Z0-9]+$/, form: 'a measurement id "G-…"' },
+];
+
 /** Environment variable that overrides a setting at build time: adSdkKey → VITRINE_AD_SDK_KEY. */
 export function settingEnvName(key: string): string {
   return 'VITRINE_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
@@ -66,7 +79,7 @@ export function adUnitEnvName(name: string): string {
 export function applyEnvironment(file: unknown, env: Readonly<Record<string, string | undefined>>): unknown {
   if (typeof file !== 'object' || file === null || Array.isArray(file)) return file;
   const merged: Record<string, unknown> = { ...(file as Record<string, unknown>) };
-  for (const { key } of SCALARS) {
+  for (const { key } of [...SCALARS, ...OPTIONAL]) {
     const v = env[settingEnvName(key)];
     if (v !== undefined && v !== '') merged[key] = v;
   }
@@ -94,6 +107,12 @@ export function readSettings(json: unknown, errors: ConfigErrors): BuildSettings
       errors.addMessage(`settings.${key}`, `expected ${form}${v === undefined ? ', found nothing' : ''}`);
       out[key] = '';
     }
+  }
+  for (const { key, pattern, form } of OPTIONAL) {
+    const v = r.raw(key);
+    if (v === undefined) continue;
+    if (typeof v === 'string' && pattern.test(v)) out[key] = v;
+    else errors.addMessage(`settings.${key}`, `expected ${form}`);
   }
   const units: Record<string, string> = {};
   const unitsReader = r.at('adUnitIds');

@@ -1,0 +1,41 @@
+/**
+ * Analytics over the real Firebase client, loaded lazily so it stays out of
+ * the first bundle. Without a web app configuration among the settings the
+ * default app cannot be initialised, which start-up reports like any other
+ * analytics failure.
+ */
+import type { Analytics, AnalyticsApp } from '../analytics';
+
+export interface FirebaseWebOptions {
+  readonly apiKey?: string;
+  readonly projectId?: string;
+  readonly appId?: string;
+  readonly measurementId?: string;
+}
+
+export function createFirebaseAnalytics(options: FirebaseWebOptions): Analytics {
+  return {
+    async initializeDefaultApp(): Promise<AnalyticsApp> {
+      const { initializeApp } = await import('firebase/app');
+      const app = options.apiKey ? initializeApp({ ...options }) : initializeApp();
+      let analytics: Promise<{ log: (name: string) => void } | undefined> | undefined;
+      // Collection needs a measurement id and a browser that supports it; a
+      // configuration without one still has a default app.
+      const collector = (): Promise<{ log: (name: string) => void } | undefined> => {
+        analytics ??= (async () => {
+          if (!options.measurementId) return undefined;
+          const mod = await import('firebase/analytics');
+          if (!(await mod.isSupported())) return undefined;
+          const a = mod.getAnalytics(app);
+          return { log: (name: string) => mod.logEvent(a, 'screen_view', { firebase_screen: name, firebase_screen_class: name }) };
+        })().catch(() => undefined);
+        return analytics;
+      };
+      return {
+        logScreenView(screenName) {
+          void collector().then((c) => c?.log(screenName));
+        },
+      };
+    },
+  } satisfies Analytics;
+}
