@@ -42,7 +42,7 @@ import {
 } from './types';
 
 export type LoadResult =
-  | { readonly ok: true; readonly descriptor: AppDescriptor }
+  | { readonly ok: true; readonly descriptor: AppDescriptor; readonly settings: BuildSettings }
   | { readonly ok: false; readonly errors: readonly string[] };
 
 export const ROUTE_PATTERN = /^\/[a-z]+_[0-9]{10}_[0-9a-f]{10}$/;
@@ -67,7 +67,7 @@ export function loadAppConfig(appJson: unknown, settingsJson: unknown): LoadResu
   const settings = readSettings(settingsJson, errors);
   const descriptor = readDescriptor(new Reader(appJson, '$', errors), settings);
   return errors.list.length === 0 && descriptor
-    ? { ok: true, descriptor }
+    ? { ok: true, descriptor, settings: Object.freeze(settings) }
     : { ok: false, errors: errors.list };
 }
 
