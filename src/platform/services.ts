@@ -36,9 +36,31 @@ export interface OrientationControl {
   setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
 }
 
+/**
+ * Serves text in named font families. Its table of family names is fixed; a
+ * name outside it is a broken configuration, reported as an argument error.
+ */
 export interface FontProvider {
-  /** The families it can serve. */
+  /** The family names it can serve. */
   readonly families: readonly string[];
-  /** Makes sure the family's files are loading; throws for an unknown family. */
+  /**
+   * Makes sure the face (family, weight 100 to 900, upright or italic) is
+   * available or on its way, so text set in it draws with it. Loading happens
+   * in the background; a face that fails to load leaves the fallback font.
+   * Throws `UnknownFontFamilyError` for a family outside the table.
+   */
   load(family: string, weight: number, italic: boolean): void;
+}
+
+/** The argument error of a font provider asked for a family outside its table. */
+export class UnknownFontFamilyError extends RangeError {
+  override readonly name = 'ArgumentError';
+  constructor(readonly family: string) {
+    super("No font family by name '" + family + "' was found.");
+  }
+}
+
+/** Throws `UnknownFontFamilyError` unless `family` is one of `families`. */
+export function requireFontFamily(families: readonly string[], family: string): void {
+  if (!families.includes(family)) throw new UnknownFontFamilyError(family);
 }

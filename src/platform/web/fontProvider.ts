@@ -1,0 +1,42 @@
+// Fonts are self-hosted so the app draws the same text offline: the latin
+// faces below ship with the bundle, and the browser fetches a face the first
+// time text asks for it (or when `load` asks first).
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/lato/latin-400.css';
+import '@fontsource/lato/latin-700.css';
+import '@fontsource/lato/latin-700-italic.css';
+import { TEXT_FONT_FAMILIES } from '../../app/fonts/families';
+import { debugLog } from '../../core/debugLog';
+import { errorText } from '../errors';
+import { requireFontFamily, type FontProvider } from '../services';
+
+/** The part of the document's `FontFaceSet` this adapter uses. */
+export interface FontFaceLoader {
+  load(font: string): Promise<unknown>;
+}
+
+/**
+ * The browser's font provider over the self-hosted families. `load` starts
+ * fetching the face at once so the first screen does not flash the fallback
+ * font; each face is asked for once. A failed fetch leaves the fallback font
+ * and is written to the debug log.
+ */
+export function createWebFontProvider(
+  loader: FontFaceLoader | undefined = globalThis.document?.fonts,
+): FontProvider {
+  const families: readonly string[] = TEXT_FONT_FAMILIES;
+  const requested = new Set<string>();
+  return {
+    families,
+    load(family, weight, italic) {
+      requireFontFamily(families, family);
+      const font = `${italic ? 'italic ' : ''}${weight} 16px "${family}"`;
+      if (!loader || requested.has(font)) return;
+      requested.add(font);
+      loader.load(font).catch((error: unknown) => debugLog('Font load failed: ' + font + ' ' + errorText(error)));
+    },
+  } satisfies FontProvider;
+}
