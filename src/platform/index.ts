@@ -10,3 +10,4 @@ export type * from './platform';
 export type * from './services';
 export type * from './time';
 export { TimeoutError, SocketError, isNetworkFailure, errorText } from './errors';
+export { UnknownFontFamilyError, requireFontFamily } from './services';
