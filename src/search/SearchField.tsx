@@ -110,6 +110,8 @@ export function SearchField({ modeHolder, onChanged, active }: SearchFieldProps)
         bgcolor: theme.palette.background.default,
         borderRadius: '4px',
         '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+        // 48 high, so the field sits inside the 56-high row and its bottom border line.
+        '& .MuiOutlinedInput-input': { py: '12.5px' },
         '& input::placeholder': { color: alpha(theme.palette.text.primary, HINT_OPACITY), opacity: 1 },
       }}
     />
