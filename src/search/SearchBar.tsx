@@ -5,7 +5,7 @@
  * reveal slides the strip in from the right edge, leading end first, and a
  * mode change during the slide turns it around.
  */
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useHolder } from '../core';
@@ -79,7 +79,7 @@ export function SearchBar({ modeHolder, onChanged, topInset = 'env(safe-area-ins
  * Plays the strip's slide forward when `open` turns true and backward when it
  * turns false, from wherever the slide is, so an interrupted slide turns round.
  */
-function useReveal(ref: React.RefObject<HTMLDivElement | null>, open: boolean): void {
+function useReveal(ref: RefObject<HTMLDivElement | null>, open: boolean): void {
   const animation = useRef<Animation | null>(null);
 
   useLayoutEffect(

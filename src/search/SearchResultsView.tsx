@@ -3,7 +3,7 @@
  * result rows, or a message, or a spinner. A tap on a row opens that activity
  * through the navigation gate, so its interceptors run as for any navigation.
  */
-import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -64,7 +64,7 @@ export function SearchResultsView({ layout, resultsHolder, gate, navigator, head
   };
 
   // A tap that no row takes closes the keyboard; search mode stays.
-  const onTap = (_event: MouseEvent) => {
+  const onTap = () => {
     if (rowTapped.current) {
       rowTapped.current = false;
       return;

@@ -16,6 +16,7 @@ describe('searching the Obsidara configuration', () => {
     ['galery', 'a tag with a letter missing'],
     ['150', 'a picture title at position 14'],
     [' ', 'a single blank (the first blank is at position 5)'],
+    ['photo gallery 150 150 121 121 120 120 119', 'a query longer than the 32 characters Bitap takes at once'],
   ])('%s lists the gallery (%s)', (query) => {
     const results = source.search(query, app);
     expect(results.map((r) => [r.settings.route, r.settings.title, r.settings.subtitle])).toEqual([[GALLERY_ROUTE, 'Obsidara', '']]);
