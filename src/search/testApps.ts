@@ -13,25 +13,25 @@ export function loadObsidara(): AppDescriptor {
 }
 
 /** A variant of an activity of Obsidara (the gallery by default) under its own route, title and tags. */
-export interface ActivitySpec {
+export interface ActivityVariant {
   readonly title: string;
   readonly tags: readonly string[];
   readonly subtitle?: string;
 }
 
 /** Obsidara with its activities replaced by copies of the gallery carrying these titles and tags. */
-export function appWithActivities(specs: readonly ActivitySpec[]): AppDescriptor {
+export function appWithActivities(variants: readonly ActivityVariant[]): AppDescriptor {
   const app = loadObsidara();
   const template = app.activities[0];
   if (!template) throw new Error('Obsidara has no activities');
-  const activities: Activity[] = specs.map((spec, i) => ({
+  const activities: Activity[] = variants.map((variant, i) => ({
     ...template,
     settings: {
       ...template.settings,
       route: `/photogallery_16256405${String(i).padStart(2, '0')}_374a28471f`,
-      title: spec.title,
-      subtitle: spec.subtitle ?? '',
-      tags: spec.tags,
+      title: variant.title,
+      subtitle: variant.subtitle ?? '',
+      tags: variant.tags,
     },
   }));
   return { ...app, activities };
