@@ -1,0 +1,145 @@
+/**
+ * What a screen shows instead of its body while a search is active: the
+ * result rows, or a message, or a spinner. A tap on a row opens that activity
+ * through the navigation gate, so its interceptors run as for any navigation.
+ */
+import { useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ActivitySettings } from '../app/config';
+import { useHolder } from '../core';
+import type { NavigationGateApi, Navigator } from '../shell/navigation/types';
+import { resultTitle } from './resultTitle';
+import type { SearchResultsHolder } from './SearchResultsHolder';
+
+export const SEARCH_FAILED_TEXT = 'Error retrieving search data';
+export const NO_MATCHES_TEXT = 'No matches found';
+
+/** Row height in the nested layout (logical pixels). */
+export const NESTED_ROW_HEIGHT = 80;
+
+/** Spinner of 36 with a stroke of 4: MUI's thickness is in units of a 44-wide view box. */
+const SPINNER_SIZE = 36;
+const SPINNER_THICKNESS = (4 * 44) / SPINNER_SIZE;
+
+/**
+ * The list scrolls the way it does on iOS on every platform: momentum
+ * scrolling, an overscroll that stays inside the list (never the page's
+ * pull-to-refresh or a scroll of what lies behind).
+ */
+const IOS_SCROLLING: SxProps<Theme> = {
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  WebkitOverflowScrolling: 'touch',
+  overscrollBehaviorY: 'contain',
+};
+
+export type SearchResultsLayout = 'standard' | 'nested';
+
+export interface SearchResultsViewProps {
+  /** Standard: inside the screen scaffold. Nested: inside the dashboard's scrolling body. */
+  readonly layout: SearchResultsLayout;
+  readonly resultsHolder: SearchResultsHolder;
+  readonly gate: NavigationGateApi;
+  readonly navigator: Navigator;
+  /** Nested layout: the height the dashboard's header covers at the top of the view (logical pixels). */
+  readonly headerOverlap?: number;
+}
+
+export function SearchResultsView({ layout, resultsHolder, gate, navigator, headerOverlap = 0 }: SearchResultsViewProps) {
+  const state = useHolder(resultsHolder);
+  const rowTapped = useRef(false);
+  const nested = layout === 'nested';
+
+  const open = (settings: ActivitySettings) => {
+    rowTapped.current = true;
+    void gate.navigate(settings, navigator);
+  };
+
+  // A tap that no row takes closes the keyboard; search mode stays.
+  const onTap = () => {
+    if (rowTapped.current) {
+      rowTapped.current = false;
+      return;
+    }
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  };
+
+  let message: ReactNode = null;
+  if (state.kind === 'SearchFailed') message = <Message text={SEARCH_FAILED_TEXT} />;
+  else if (state.kind === 'SearchResults' && state.results.length === 0) {
+    message = state.loading ? (
+      <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} />
+    ) : (
+      <Message text={NO_MATCHES_TEXT} />
+    );
+  }
+
+  const loadingLine = state.loading ? (
+    <LinearProgress sx={nested ? { height: 1 } : undefined} />
+  ) : nested ? null : (
+    <Box sx={{ height: 4 }} />
+  );
+
+  const rows = (
+    <List disablePadding>
+      {state.results.map(({ settings }, i) => (
+        <ListItem key={i} disablePadding>
+          <ListItemButton onClick={() => open(settings)} sx={nested ? { height: NESTED_ROW_HEIGHT } : undefined}>
+            <ListItemText primary={resultTitle(settings.title)} secondary={settings.subtitle} />
+          </ListItemButton>
+        </ListItem>
+      ))}
+    </List>
+  );
+
+  if (nested) {
+    return (
+      <Box onClick={onTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column', ...IOS_SCROLLING }}>
+        <Box sx={{ height: headerOverlap, flex: 'none' }} />
+        {message ? (
+          <Centre>{message}</Centre>
+        ) : (
+          <>
+            {loadingLine}
+            {rows}
+          </>
+        )}
+      </Box>
+    );
+  }
+
+  if (message) {
+    return (
+      <Box onClick={onTap} sx={{ height: '100%', display: 'flex' }}>
+        <Centre>{message}</Centre>
+      </Box>
+    );
+  }
+  return (
+    <Box onClick={onTap} sx={{ height: '100%', boxSizing: 'border-box', py: 1, ...IOS_SCROLLING }}>
+      {loadingLine}
+      {rows}
+    </Box>
+  );
+}
+
+function Centre({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function Message({ text }: { readonly text: string }) {
+  return <Typography variant="subtitle2">{text}</Typography>;
+}

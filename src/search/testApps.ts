@@ -1,0 +1,44 @@
+/**
+ * Configurations for the search tests: Obsidara as packaged, and variants
+ * built from it with chosen activities and tags.
+ */
+import appJson from '../../apps/obsidara/app.json';
+import settingsJson from '../../apps/obsidara/settings.local.json';
+import { loadAppConfigOrThrow, type Activity, type AppDescriptor } from '../app/config';
+
+export const GALLERY_ROUTE = '/photogallery_1625640511_374a28471f';
+
+export function loadObsidara(): AppDescriptor {
+  return loadAppConfigOrThrow(appJson, settingsJson);
+}
+
+/** A variant of an activity of Obsidara (the gallery by default) under its own route, title and tags. */
+export interface ActivityVariant {
+  readonly title: string;
+  readonly tags: readonly string[];
+  readonly subtitle?: string;
+}
+
+/** Obsidara with its activities replaced by copies of the gallery carrying these titles and tags. */
+export function appWithActivities(variants: readonly ActivityVariant[]): AppDescriptor {
+  const app = loadObsidara();
+  const template = app.activities[0];
+  if (!template) throw new Error('Obsidara has no activities');
+  const activities: Activity[] = variants.map((variant, i) => ({
+    ...template,
+    settings: {
+      ...template.settings,
+      route: `/photogallery_16256405${String(i).padStart(2, '0')}_374a28471f`,
+      title: variant.title,
+      subtitle: variant.subtitle ?? '',
+      tags: variant.tags,
+    },
+  }));
+  return { ...app, activities };
+}
+
+/** Obsidara with every activity's tags removed. */
+export function appWithoutTags(): AppDescriptor {
+  const app = loadObsidara();
+  return { ...app, activities: app.activities.map((a) => ({ ...a, settings: { ...a.settings, tags: [] } })) };
+}
