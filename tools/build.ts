@@ -7,7 +7,7 @@ import { appDirFromArgs } from './appSource.ts';
 
 export async function buildApp(appDir: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
   const saved = { ...process.env };
-  Object.assign(process.env, env, { VITRINE_APP: appDir, VITRINE_OUT_DIR: outDir });
+  Object.assign(process.env, env, { VITRINE_APP: appDir, VITRINE_OUT_DIR: outDir, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' });
   try {
     await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', mode: 'production' });
   } finally {
