@@ -22,6 +22,8 @@ export function settingsOf(app: AppDescriptor, route: string): ActivitySettings 
 /** An interceptor that writes what it is told into a shared log and answers as told. */
 export class RecordingInterceptor implements NavigationInterceptor {
   resume: (() => void) | undefined;
+  /** Every destination asked about, in order. */
+  readonly asked: ActivitySettings[] = [];
   answer: boolean | Error | (() => Promise<boolean>) = false;
 
   constructor(
@@ -31,6 +33,7 @@ export class RecordingInterceptor implements NavigationInterceptor {
 
   beforeNavigation(destination: ActivitySettings, resume: () => void): Promise<boolean> {
     this.log.push(`${this.name}.before ${destination.route}`);
+    this.asked.push(destination);
     this.resume = resume;
     const answer = this.answer;
     if (answer instanceof Error) return Promise.reject(answer);
