@@ -32,7 +32,13 @@ export interface Preferences {
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
+/** The device-orientation preference of the app. */
 export interface OrientationControl {
+  /**
+   * Allows only the given orientations from now on (every orientation when
+   * the list is empty). Where the platform refuses (browsers outside
+   * fullscreen) it completes without effect rather than failing.
+   */
   setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
 }
 

@@ -10,6 +10,7 @@ export interface NavigationInterceptor {
   /**
    * True: the interceptor takes the navigation over and calls `resume` later
    * (for example when an interstitial is closed). False: let it go on.
+   * A rejection makes the whole navigation fail.
    */
   beforeNavigation(destination: ActivitySettings, resume: () => void): Promise<boolean>;
   /** Told that the navigation to this activity happens now. */
@@ -19,32 +20,74 @@ export interface NavigationInterceptor {
 /** A route without a name (a page such as the picture viewer), or a dialog. */
 export interface UnnamedRoute {
   readonly kind: 'page' | 'dialog';
-  /** Draws the route; called while it is on the stack. */
+  /**
+   * Draws the route; called while it is on the stack. A page draws the whole
+   * screen. A dialog draws only its content (title, content, actions): the
+   * navigator draws the dialog surface and backdrop around it.
+   */
   readonly render: (handle: RouteHandle) => ReactNode;
-  /** Dialogs only: whether a tap outside (or the back action) closes it. */
+  /**
+   * Dialogs only: whether a tap outside, Escape or the back action closes it
+   * (with no result). Absent means dismissible. A dialog that is not
+   * dismissible consumes the back action and closes only through its handle.
+   */
   readonly dismissible?: boolean;
 }
 
 /** What a pushed route can do to itself. */
 export interface RouteHandle {
-  /** Pops this route if it is still on the stack (also when it is not on top: it is removed). */
+  /**
+   * Takes this route off the stack if it is still there: popped when on top,
+   * removed when covered. The app's first route is never taken off.
+   * `result` completes the route's `popped` promise.
+   */
   close(result?: unknown): void;
   /** Whether the route is still on the stack. */
   readonly isActive: () => boolean;
 }
 
 export interface Navigator {
-  pushNamed(route: Route): void;
-  /** Pushes an unnamed route; the promise completes with its result when it is popped. */
+  /** Pushes an activity's route (no interceptors: that is the gate's job). */
+  pushNamed(route: Route): RouteHandle;
+  /** Pushes an unnamed route; the promise completes with its result when it is popped or removed. */
   push(route: UnnamedRoute): { readonly handle: RouteHandle; readonly popped: Promise<unknown> };
-  /** Pops the top route (as the back action does); false when only one route is left. */
+  /**
+   * The back action, as the browser's and Android's back do: the back
+   * handlers of the top route first, then a dialog on top (closed when
+   * dismissible, kept otherwise), then the top route is popped. False when
+   * nothing took the action (only the first route is left).
+   */
   pop(): boolean;
+  /**
+   * Whether a back action would pop a route. From inside a route: whether
+   * that route has a route below it (the app bar's back arrow).
+   */
   canPop(): boolean;
   /**
    * While `handler` returns true the back action (browser back, Android back)
-   * is consumed by it instead of popping a route. Returns the removal function.
+   * is consumed by it instead of popping a route. Registered from inside a
+   * route, it is asked only while that route is on top, and it goes with the
+   * route. Returns the removal function.
    */
   addBackHandler(handler: () => boolean): () => void;
+}
+
+/** What observers learn about a route on the stack. */
+export interface RouteInfo {
+  /** Unique per navigator; stable while the route is on the stack. */
+  readonly key: string;
+  readonly kind: 'named' | 'page' | 'dialog';
+  /** The activity route of a named route; undefined for pages and dialogs. */
+  readonly name: Route | undefined;
+}
+
+/** Told about stack changes, in registration order, after the stack has changed. */
+export interface NavigatorObserver {
+  didPush(route: RouteInfo, previous: RouteInfo | undefined): void;
+  /** `previousNowVisible`: the route that is on top now. */
+  didPop(route: RouteInfo, previousNowVisible: RouteInfo | undefined): void;
+  /** A covered route was taken off; `below` is the route that was under it. */
+  didRemove?(route: RouteInfo, below: RouteInfo | undefined): void;
 }
 
 export interface NavigationGateApi {

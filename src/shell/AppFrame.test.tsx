@@ -1,0 +1,173 @@
+import { createTheme, useTheme } from '@mui/material/styles';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import type { ActivitySettings } from '../app/config';
+import { FakeBackButton, FakeBrowserHistory } from '../platform/fake/browserHistory';
+import { FakeOrientation } from '../platform/fake/orientation';
+import { FakeRandomness } from '../platform/fake/time';
+import type { Orientation } from '../platform/services';
+import { AppFrame, APP_LANGUAGE, type AppFrameProps } from './AppFrame';
+import { NavigationGate, useAppDescriptor, useGate, useMediaStatus, useNavigator, type ScreenComponents } from './navigation';
+import {
+  ABOUT,
+  BreadcrumbRecorder,
+  DASHBOARD,
+  GALLERY,
+  RecordingInterceptor,
+  loadTestApp,
+  settingsOf,
+  settle,
+} from './navigation/testApp';
+
+const app = loadTestApp();
+
+/** Every screen: its kind, and a button that opens the gallery through the gate. */
+function Screen({ settings }: { settings: ActivitySettings }) {
+  const gate = useGate();
+  const navigator = useNavigator();
+  const descriptor = useAppDescriptor();
+  const status = useMediaStatus();
+  const theme = useTheme();
+  return (
+    <div>
+      <h1>{settings.kind}</h1>
+      <span>{`status "${status.state}" primary ${theme.palette.primary.main}`}</span>
+      <button onClick={() => void gate.navigate(settingsOf(descriptor, GALLERY), navigator)}>open gallery</button>
+    </div>
+  );
+}
+
+const screens: ScreenComponents = { dashboard: Screen, photogallery: Screen, about: Screen };
+
+class LoggingOrientation extends FakeOrientation {
+  constructor(private readonly log: string[]) {
+    super();
+  }
+  override setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
+    this.log.push(`orientation ${orientations.length}`);
+    return super.setPreferredOrientations(orientations);
+  }
+}
+
+class LoggingCrashReporting extends BreadcrumbRecorder {
+  constructor(private readonly log: string[]) {
+    super();
+  }
+  override addNavigationBreadcrumb(from: string | undefined, to: string | undefined): void {
+    this.log.push(`breadcrumb ${from} -> ${to}`);
+    super.addNavigationBreadcrumb(from, to);
+  }
+}
+
+function setUp(overrides: Partial<AppFrameProps> = {}) {
+  const log: string[] = [];
+  const gate = new NavigationGate();
+  gate.register(new RecordingInterceptor('pacer', log));
+  const history = new FakeBrowserHistory('/');
+  const backButton = new FakeBackButton();
+  const firstFrameHook = vi.fn();
+  const onDispose = vi.fn();
+  const props: AppFrameProps = {
+    descriptor: app,
+    gate,
+    platform: { crashReporting: new LoggingCrashReporting(log), orientation: new LoggingOrientation(log), random: new FakeRandomness() },
+    screens,
+    firstFrameHook,
+    onDispose,
+    history,
+    backButton,
+    ...overrides,
+  };
+  const view = render(
+    <StrictMode>
+      <AppFrame {...props} />
+    </StrictMode>,
+  );
+  const shown = () => [...document.querySelectorAll('[data-route]')].filter((e) => (e as HTMLElement).style.visibility !== 'hidden').map((e) => e.getAttribute('data-route'));
+  const mounted = () => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
+  return { log, gate, history: props.history as FakeBrowserHistory, backButton, firstFrameHook, onDispose, view, shown, mounted };
+}
+
+describe('AppFrame', () => {
+  it('opens the initial route without the chain, titles the document and hands the first-frame configuration over once', async () => {
+    const { log, firstFrameHook, onDispose, shown, history } = setUp();
+    await settle();
+    expect(shown()).toEqual([DASHBOARD]);
+    expect(screen.getByRole('heading', { name: 'dashboard' })).toBeTruthy();
+    expect(document.title).toBe('Obsidara');
+    expect(document.documentElement.lang).toBe(APP_LANGUAGE);
+    expect(firstFrameHook).toHaveBeenCalledTimes(1);
+    expect(firstFrameHook).toHaveBeenCalledWith(app.firstFrameHook);
+    expect(onDispose).not.toHaveBeenCalled();
+    expect(log).toEqual(['orientation 4', `breadcrumb undefined -> ${DASHBOARD}`]);
+    expect(history.urls).toEqual([DASHBOARD]);
+    expect(screen.getByText(/status ""/)).toBeTruthy();
+  });
+
+  it('navigates through the gate, keeps the dashboard mounted under the gallery, and consults the observers in order on back', async () => {
+    const { log, history, shown, mounted } = setUp();
+    log.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'open gallery' }));
+    await act(settle);
+    expect(shown()).toEqual([GALLERY]);
+    expect(mounted()).toEqual([DASHBOARD, GALLERY]);
+    expect(history.pathname).toBe(GALLERY);
+
+    log.length = 0;
+    act(() => history.userBack());
+    await act(settle);
+    expect(shown()).toEqual([DASHBOARD]);
+    expect(log).toEqual(['orientation 4', `breadcrumb ${GALLERY} -> ${DASHBOARD}`, `pacer.before ${GALLERY}`, `pacer.after ${GALLERY}`]);
+  });
+
+  it('opened at the path of another route opens it over the initial route', async () => {
+    const { mounted, history } = setUp({ history: new FakeBrowserHistory(ABOUT) });
+    expect(mounted()).toEqual([DASHBOARD, ABOUT]);
+    expect(history.urls).toEqual([DASHBOARD, ABOUT]);
+    act(() => history.userBack());
+    expect(mounted()).toEqual([DASHBOARD]);
+  });
+
+  it('pops on the system back button and leaves the app from the first route', async () => {
+    const { backButton, mounted } = setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'open gallery' }));
+    await act(settle);
+    act(() => backButton.press());
+    expect(mounted()).toEqual([DASHBOARD]);
+    expect(backButton.exits).toBe(0);
+    act(() => backButton.press());
+    expect(backButton.exits).toBe(1);
+  });
+
+  it('calls onDispose once when taken down for good', async () => {
+    const { onDispose, view } = setUp();
+    await settle();
+    view.unmount();
+    await settle();
+    expect(onDispose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no dark theme: the app theme', undefined, '#206150'],
+    ['a dark theme', createTheme({ palette: { primary: { main: '#123456' } } }), '#123456'],
+  ])('under a dark system setting with %s is used', (_, darkTheme, primary) => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          matches: query.includes('dark'),
+          media: query,
+          onchange: null,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+          addListener: () => undefined,
+          removeListener: () => undefined,
+          dispatchEvent: () => false,
+        }) as MediaQueryList,
+    );
+    const wrap = (children: ReactNode) => <main data-testid="wrapped">{children}</main>;
+    setUp({ theme: createTheme({ palette: { primary: { main: '#206150' } } }), darkTheme, wrap });
+    expect(screen.getByText(new RegExp(`primary ${primary}`))).toBeTruthy();
+    expect(screen.getByTestId('wrapped').querySelector('[data-route]')).toBeTruthy();
+  });
+});

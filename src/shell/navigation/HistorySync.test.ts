@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { FakeBrowserHistory } from '../../platform/fake/browserHistory';
+import { HistorySync, pathOfRoute, routeOfPath } from './HistorySync';
+import { StackNavigator } from './StackNavigator';
+import { ABOUT, DASHBOARD, GALLERY } from './testApp';
+
+const page = { kind: 'page', render: () => null } as const;
+
+function setUp(history = new FakeBrowserHistory('/'), basePath = '/') {
+  const navigator = new StackNavigator();
+  navigator.pushNamed(DASHBOARD);
+  const sync = new HistorySync(navigator, history, 'session', basePath);
+  const detach = sync.attach();
+  const names = () => navigator.stack.state.entries.map((e) => e.name ?? e.kind);
+  /** The history entries up to the current one, as URLs. */
+  const trail = () => history.urls.slice(0, history.index + 1);
+  return { navigator, history, names, trail, detach };
+}
+
+describe('HistorySync', () => {
+  it('gives every route an entry whose URL is the named route under it', () => {
+    const { navigator, trail, history } = setUp();
+    expect(trail()).toEqual([DASHBOARD]);
+    navigator.pushNamed(GALLERY);
+    navigator.push(page);
+    expect(trail()).toEqual([DASHBOARD, GALLERY, GALLERY]);
+    expect(history.state).toEqual({ vitrine: 'session', index: 2 });
+  });
+
+  it("the browser's back pops the top route, one route per step", () => {
+    const { navigator, history, names, trail } = setUp();
+    navigator.pushNamed(GALLERY);
+    navigator.push(page);
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD, GALLERY]);
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD]);
+    expect(trail()).toEqual([DASHBOARD]);
+  });
+
+  it('a consumed back keeps the stack and pushes its entry again', () => {
+    const { navigator, history, names, trail } = setUp();
+    navigator.pushNamed(GALLERY);
+    const galleryKey = navigator.stack.state.entries[1]!.key;
+    let searchOpen = true;
+    navigator.forRoute(galleryKey).addBackHandler(() => {
+      const consumed = searchOpen;
+      searchOpen = false;
+      return consumed;
+    });
+    history.userBack();
+    expect(searchOpen).toBe(false);
+    expect(names()).toEqual([DASHBOARD, GALLERY]);
+    expect(trail()).toEqual([DASHBOARD, GALLERY]);
+
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD]);
+  });
+
+  it('a dialog that is not dismissible survives the browser back; a dismissible one closes', () => {
+    const { navigator, history, names, trail } = setUp();
+    navigator.pushNamed(GALLERY);
+    const sharing = navigator.push({ kind: 'dialog', render: () => null, dismissible: false });
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD, GALLERY, 'dialog']);
+    expect(trail()).toEqual([DASHBOARD, GALLERY, GALLERY]);
+    sharing.handle.close();
+    history.deliver();
+    navigator.push({ kind: 'dialog', render: () => null });
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD, GALLERY]);
+    expect(trail()).toEqual([DASHBOARD, GALLERY]);
+  });
+
+  it('a pop by code moves the history back, and a push made before that move completes is written after it', () => {
+    const { navigator, history, names, trail } = setUp();
+    const gallery = navigator.pushNamed(GALLERY);
+    gallery.close();
+    navigator.pushNamed(ABOUT);
+    expect(names()).toEqual([DASHBOARD, ABOUT]);
+    expect(history.pendingTraversals).toBe(1);
+    history.deliver();
+    expect(trail()).toEqual([DASHBOARD, ABOUT]);
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD]);
+  });
+
+  it('closing a covered route rewrites the entries above it', () => {
+    const { navigator, history, names, trail } = setUp();
+    const gallery = navigator.pushNamed(GALLERY);
+    navigator.push(page);
+    navigator.pushNamed(ABOUT);
+    gallery.close();
+    history.deliver();
+    expect(names()).toEqual([DASHBOARD, 'page', ABOUT]);
+    expect(trail()).toEqual([DASHBOARD, DASHBOARD, ABOUT]);
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD, 'page']);
+  });
+
+  it('a browser forward does not reopen a popped route', () => {
+    const { navigator, history, names, trail } = setUp();
+    navigator.pushNamed(GALLERY);
+    history.userBack();
+    history.userForward();
+    expect(names()).toEqual([DASHBOARD]);
+    history.deliver();
+    expect(trail()).toEqual([DASHBOARD]);
+    expect(history.state).toEqual({ vitrine: 'session', index: 0 });
+  });
+
+  it('going back onto an entry of an earlier page load leaves the first route to the browser, unless back is consumed', () => {
+    const earlier = new FakeBrowserHistory('/old', { vitrine: 'earlier', index: 0 });
+    earlier.pushState({ vitrine: 'earlier', index: 1 }, GALLERY);
+    const { navigator, history, names, trail } = setUp(earlier);
+    expect(history.urls).toEqual(['/old', DASHBOARD]);
+
+    const stop = navigator.addBackHandler(() => true);
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD]);
+    expect(trail()).toEqual(['/old', DASHBOARD]);
+    expect(history.state).toEqual({ vitrine: 'session', index: 0 });
+
+    stop();
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD]);
+    expect(history.index).toBe(0);
+    expect(history.state).toEqual({ vitrine: 'session', index: 0 });
+    expect(history.pathname).toBe(DASHBOARD);
+  });
+
+  it('after a detach and a new attach it catches up without writing the first entry twice', () => {
+    const navigator = new StackNavigator();
+    navigator.pushNamed(DASHBOARD);
+    const history = new FakeBrowserHistory('/');
+    const sync = new HistorySync(navigator, history, 'session');
+    sync.attach()();
+    navigator.pushNamed(GALLERY);
+    expect(history.urls).toEqual([DASHBOARD]);
+    sync.attach();
+    expect(history.urls).toEqual([DASHBOARD, GALLERY]);
+  });
+
+  it('writes URLs under the base path', () => {
+    const { navigator, trail } = setUp(new FakeBrowserHistory('/app/'), '/app/');
+    navigator.pushNamed(GALLERY);
+    expect(trail()).toEqual(['/app' + DASHBOARD, '/app' + GALLERY]);
+  });
+});
+
+describe('route paths', () => {
+  it.each([
+    ['/', '/', undefined],
+    ['/photogallery_1625640511_374a28471f', '/', '/photogallery_1625640511_374a28471f'],
+    ['/app/about', '/app/', '/about'],
+    ['/app', '/app/', undefined],
+    ['/app/', '/app/', undefined],
+    ['/other/about', '/app/', undefined],
+  ])('path %s under %s names %s', (path, base, route) => {
+    expect(routeOfPath(path, base)).toBe(route);
+  });
+
+  it('a route written under a base path reads back as the same route', () => {
+    expect(routeOfPath(pathOfRoute(GALLERY, '/app/'), '/app/')).toBe(GALLERY);
+  });
+});

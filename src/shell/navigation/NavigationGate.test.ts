@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { NavigationGate } from './NavigationGate';
+import { StackNavigator } from './StackNavigator';
+import { DASHBOARD, GALLERY, RecordingInterceptor, loadTestApp, settingsOf, settle } from './testApp';
+
+const app = loadTestApp();
+const gallery = settingsOf(app, GALLERY);
+
+function setUp(count: number) {
+  const log: string[] = [];
+  const gate = new NavigationGate();
+  const interceptors = Array.from({ length: count }, (_, i) => new RecordingInterceptor(`i${i + 1}`, log));
+  interceptors.forEach((i) => gate.register(i));
+  const navigator = new StackNavigator();
+  navigator.pushNamed(DASHBOARD);
+  const names = () => navigator.stack.state.entries.map((e) => e.name ?? e.kind);
+  return { log, gate, interceptors, navigator, names };
+}
+
+describe('NavigationGate', () => {
+  it('with no interceptor pushes the route at once', async () => {
+    const { gate, navigator, names } = setUp(0);
+    await gate.navigate(gallery, navigator);
+    expect(names()).toEqual([DASHBOARD, GALLERY]);
+  });
+
+  it('asks every interceptor in order, then tells them all, then runs the continuation', async () => {
+    const { gate, log } = setUp(3);
+    await gate.runChain(gallery, () => log.push('continuation'));
+    expect(log).toEqual([
+      `i1.before ${GALLERY}`,
+      `i2.before ${GALLERY}`,
+      `i3.before ${GALLERY}`,
+      `i1.after ${GALLERY}`,
+      `i2.after ${GALLERY}`,
+      `i3.after ${GALLERY}`,
+      'continuation',
+    ]);
+  });
+
+  it('waits for each answer before asking the next interceptor', async () => {
+    const { gate, log, interceptors } = setUp(2);
+    let answerFirst: (taken: boolean) => void = () => undefined;
+    interceptors[0]!.answer = () => new Promise((resolve) => (answerFirst = resolve));
+    const chain = gate.runChain(gallery, () => log.push('continuation'));
+    await settle();
+    expect(log).toEqual([`i1.before ${GALLERY}`]);
+    answerFirst(false);
+    await chain;
+    expect(log).toEqual([`i1.before ${GALLERY}`, `i2.before ${GALLERY}`, `i1.after ${GALLERY}`, `i2.after ${GALLERY}`, 'continuation']);
+  });
+
+  it('holds a navigation taken over until resume, asking the others anyway; resume notifies each once and pushes', async () => {
+    const { gate, log, interceptors, navigator, names } = setUp(3);
+    interceptors[0]!.answer = true;
+    await gate.navigate(gallery, navigator);
+    expect(log).toEqual([`i1.before ${GALLERY}`, `i2.before ${GALLERY}`, `i3.before ${GALLERY}`]);
+    expect(names()).toEqual([DASHBOARD]);
+
+    interceptors[0]!.resume!();
+    expect(log.slice(3)).toEqual([`i1.after ${GALLERY}`, `i2.after ${GALLERY}`, `i3.after ${GALLERY}`]);
+    expect(names()).toEqual([DASHBOARD, GALLERY]);
+
+    interceptors[0]!.resume!();
+    expect(log).toHaveLength(6);
+    expect(names()).toEqual([DASHBOARD, GALLERY]);
+  });
+
+  it('runs a second navigation while the first is held on its own chain', async () => {
+    const { gate, log, interceptors, navigator, names } = setUp(1);
+    const about = settingsOf(app, '/about');
+    interceptors[0]!.answer = true;
+    await gate.navigate(gallery, navigator);
+    const heldResume = interceptors[0]!.resume!;
+    interceptors[0]!.answer = false;
+    await gate.navigate(about, navigator);
+    expect(names()).toEqual([DASHBOARD, '/about']);
+
+    heldResume();
+    expect(names()).toEqual([DASHBOARD, '/about', GALLERY]);
+    expect(log).toEqual([`i1.before ${GALLERY}`, `i1.before /about`, `i1.after /about`, `i1.after ${GALLERY}`]);
+  });
+
+  it('pushRoute pushes the given unnamed route once the chain lets it', async () => {
+    const { gate, navigator, names } = setUp(1);
+    await gate.pushRoute(gallery, navigator, { kind: 'page', render: () => null });
+    expect(names()).toEqual([DASHBOARD, 'page']);
+  });
+
+  it('fails the navigation when an interceptor throws, also for one that was held earlier', async () => {
+    const { gate, log, interceptors, navigator, names } = setUp(3);
+    interceptors[0]!.answer = true;
+    interceptors[1]!.answer = new Error('interceptor broke');
+    await expect(gate.navigate(gallery, navigator)).rejects.toThrow('interceptor broke');
+    expect(log).toEqual([`i1.before ${GALLERY}`, `i2.before ${GALLERY}`]);
+
+    interceptors[0]!.resume!();
+    expect(names()).toEqual([DASHBOARD]);
+    expect(log).toHaveLength(2);
+  });
+
+  it('an interceptor that throws synchronously rejects the chain too', async () => {
+    const { gate } = setUp(0);
+    gate.register({
+      beforeNavigation: () => {
+        throw new Error('sync failure');
+      },
+      afterNavigation: () => undefined,
+    });
+    let ran = false;
+    await expect(gate.runChain(gallery, () => (ran = true))).rejects.toThrow('sync failure');
+    expect(ran).toBe(false);
+  });
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { ActivitySettings } from '../../app/config';
+import { AppDescriptorContext, useBackHandler, useNavigator } from './context';
+import { NOT_FOUND_BACK, NOT_FOUND_TITLE, NavigatorView } from './NavigatorView';
+import { buildRouteTable, type ScreenComponents } from './routeTable';
+import { StackNavigator } from './StackNavigator';
+import { DASHBOARD, GALLERY, loadTestApp } from './testApp';
+
+/** A screen with state of its own, to see whether it survives being covered. */
+function CountingScreen({ settings }: { settings: ActivitySettings }) {
+  const [taps, setTaps] = useState(0);
+  const navigator = useNavigator();
+  return (
+    <div>
+      <h1>{settings.kind}</h1>
+      <button onClick={() => setTaps(taps + 1)}>{`${settings.kind} taps ${taps}`}</button>
+      {navigator.canPop() && <span>{`${settings.kind} has back`}</span>}
+    </div>
+  );
+}
+
+const screens: ScreenComponents = { dashboard: CountingScreen, photogallery: CountingScreen, about: CountingScreen };
+const app = loadTestApp();
+const dashboardLabel = 'dashboard';
+const galleryLabel = 'photogallery';
+
+function setUp() {
+  const navigator = new StackNavigator();
+  navigator.pushNamed(DASHBOARD);
+  render(
+    <AppDescriptorContext.Provider value={app}>
+      <NavigatorView navigator={navigator} routeTable={buildRouteTable(app, screens)} />
+    </AppDescriptorContext.Provider>,
+  );
+  const layerOf = (text: string) => screen.getByText(text, { ignore: false }).closest('[data-route]') as HTMLElement;
+  return { navigator, layerOf };
+}
+
+describe('NavigatorView', () => {
+  it('shows the first route without a back arrow, and keeps a covered route mounted, hidden and with its state', () => {
+    const { navigator, layerOf } = setUp();
+    expect(screen.getByRole('heading', { name: dashboardLabel })).toBeTruthy();
+    expect(screen.queryByText(`${dashboardLabel} has back`)).toBeNull();
+    fireEvent.click(screen.getByText(`${dashboardLabel} taps 0`));
+
+    act(() => void navigator.pushNamed(GALLERY));
+    expect(screen.getByText(`${galleryLabel} has back`)).toBeTruthy();
+    const dashboardLayer = layerOf(`${dashboardLabel} taps 1`);
+    expect(dashboardLayer.style.visibility).toBe('hidden');
+    expect(dashboardLayer.hasAttribute('inert')).toBe(true);
+    expect(layerOf(`${galleryLabel} taps 0`).style.visibility).toBe('');
+
+    act(() => void navigator.push({ kind: 'page', render: () => <p>viewer page</p> }));
+    expect(layerOf(`${galleryLabel} taps 0`).style.visibility).toBe('hidden');
+
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    expect(screen.queryByText('viewer page')).toBeNull();
+    expect(screen.queryByRole('heading', { name: galleryLabel })).toBeNull();
+    expect(layerOf(`${dashboardLabel} taps 1`).style.visibility).toBe('');
+  });
+
+  it('draws a dialog over the route below, which stays visible; a tap outside closes it when dismissible', async () => {
+    const { navigator, layerOf } = setUp();
+    let closed: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      closed = navigator.push({ kind: 'dialog', render: () => <p>location choice</p> }).popped;
+    });
+    expect(screen.getByRole('dialog').textContent).toContain('location choice');
+    expect(layerOf(`${dashboardLabel} taps 0`).style.visibility).toBe('');
+
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    expect(backdrop).toBeTruthy();
+    act(() => void fireEvent.click(backdrop!));
+    await expect(closed).resolves.toBeUndefined();
+    expect(navigator.stack.state.entries).toHaveLength(1);
+  });
+
+  it('keeps a dialog that is not dismissible open on a tap outside', () => {
+    const { navigator } = setUp();
+    act(() => void navigator.push({ kind: 'dialog', dismissible: false, render: () => <p>Sharing</p> }));
+    act(() => void fireEvent.click(document.querySelector('.MuiBackdrop-root')!));
+    expect(navigator.stack.state.entries).toHaveLength(2);
+    expect(screen.getByRole('dialog').textContent).toContain('Sharing');
+  });
+
+  it('shows a plain page with a way back for a route outside the table', () => {
+    const { navigator } = setUp();
+    act(() => void navigator.pushNamed('/missing_1625640000_0123456789'));
+    expect(screen.getByRole('heading', { name: NOT_FOUND_TITLE })).toBeTruthy();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: NOT_FOUND_BACK })));
+    expect(screen.queryByText(NOT_FOUND_TITLE)).toBeNull();
+    expect(navigator.stack.state.entries).toHaveLength(1);
+  });
+
+  it('a back handler of a route page takes back only while that page is on top and mounted', () => {
+    const { navigator } = setUp();
+    let open = true;
+    function SearchPage() {
+      useBackHandler(() => {
+        const wasOpen = open;
+        open = false;
+        return wasOpen;
+      });
+      return <p>search page</p>;
+    }
+    act(() => void navigator.push({ kind: 'page', render: () => <SearchPage /> }));
+    act(() => void navigator.push({ kind: 'page', render: () => <p>above</p> }));
+    act(() => void navigator.pop());
+    expect(open).toBe(true);
+    act(() => void navigator.pop());
+    expect(open).toBe(false);
+    expect(screen.getByText('search page')).toBeTruthy();
+    act(() => void navigator.pop());
+    expect(screen.queryByText('search page')).toBeNull();
+  });
+});

@@ -1,0 +1,36 @@
+export type {
+  NavigationGateApi,
+  NavigationInterceptor,
+  Navigator,
+  NavigatorObserver,
+  RouteHandle,
+  RouteInfo,
+  UnnamedRoute,
+} from './types';
+export { NavigationGate } from './NavigationGate';
+export { StackNavigator } from './StackNavigator';
+export type { BackOutcome, NavigatorStack, StackEntry } from './StackNavigator';
+export { HistorySync, pathOfRoute, routeOfPath } from './HistorySync';
+export { GateObserver } from './GateObserver';
+export {
+  MediaStatusObserver,
+  MEDIA_STATUS_STOPPED,
+  MEDIA_ROUTE_WORDS,
+  ALL_ORIENTATIONS,
+  PORTRAIT_ORIENTATIONS,
+} from './MediaStatusObserver';
+export { CrashBreadcrumbObserver } from './CrashBreadcrumbObserver';
+export { buildRouteTable, screenBuilder, launchRoutes } from './routeTable';
+export type { RouteTable, ScreenBuilder, ScreenComponents, ScreenContext } from './routeTable';
+export { NavigatorView, NOT_FOUND_TITLE, NOT_FOUND_BACK } from './NavigatorView';
+export {
+  AppDescriptorContext,
+  GateContext,
+  MediaStatusContext,
+  NavigatorContext,
+  useAppDescriptor,
+  useBackHandler,
+  useGate,
+  useMediaStatus,
+  useNavigator,
+} from './context';
