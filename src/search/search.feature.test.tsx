@@ -14,7 +14,9 @@ import { appWithoutTags, GALLERY_ROUTE, loadObsidara } from './testApps';
 class FakeNavigator implements Navigator {
   readonly handlers: (() => boolean)[] = [];
   pops = 0;
-  pushNamed(): void {}
+  pushNamed(): never {
+    throw new Error('not used');
+  }
   push(): never {
     throw new Error('not used');
   }
