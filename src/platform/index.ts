@@ -6,6 +6,7 @@ export type * from './device';
 export type * from './files';
 export type * from './http';
 export type * from './lifecycle';
+export type * from './navigation';
 export type * from './platform';
 export type * from './services';
 export type * from './time';

@@ -6,6 +6,7 @@ import type { DeviceInfo, TrackingAuthorization } from './device';
 import type { AssetStore, TemporaryFiles } from './files';
 import type { Http } from './http';
 import type { Lifecycle } from './lifecycle';
+import type { BackButton, BrowserHistory } from './navigation';
 import type { FontProvider, OrientationControl, Preferences, ShareSheet, UrlLauncher, WallpaperService } from './services';
 import type { Clock, Randomness, Timers } from './time';
 
@@ -34,4 +35,6 @@ export interface Platform {
   readonly preferences: Preferences;
   readonly orientation: OrientationControl;
   readonly fonts: FontProvider;
+  readonly history: BrowserHistory;
+  readonly backButton: BackButton;
 }
