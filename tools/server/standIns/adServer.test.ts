@@ -36,21 +36,17 @@ const recordsOf = async (prefix: string) => ((await (await get(`${prefix}records
 
 describe('the ad server stand-in', () => {
   beforeEach(async () => void (await post('/__ads/reset')));
-  const sdkKey = app.bannerSlots[0]!.sdkKey;
   const unit = app.interstitialSlots[0]!.adUnitId;
 
-  it('answers initialisation with its configuration and records whether the key matched, not the key', async () => {
+  it('answers initialisation with the configuration set at run time', async () => {
     await post('/__ads/settings', { init: { configuration: { countryCode: 'US' } } });
-    expect(await (await get(`/__ads/init?sdkKey=${sdkKey}`)).json()).toEqual({ countryCode: 'US' });
-    await get('/__ads/init?sdkKey=wrong');
-    const records = await recordsOf('/__ads/');
-    expect(records.map((r) => r.sdkKeyMatches)).toEqual([true, false]);
-    expect(JSON.stringify(records)).not.toContain(sdkKey);
+    expect(await (await get('/__ads/init')).json()).toEqual({ countryCode: 'US' });
+    expect((await recordsOf('/__ads/')).map((r) => [r.kind, r.outcome])).toEqual([['init', 'answered']]);
   });
 
   it('can hold initialisation for ever; a reset releases it', async () => {
     await post('/__ads/settings', { init: { mode: 'never' } });
-    const pending = get(`/__ads/init?sdkKey=${sdkKey}`);
+    const pending = get('/__ads/init');
     let settled = false;
     void pending.then(() => (settled = true));
     await new Promise((r) => setTimeout(r, 50));

@@ -5,7 +5,7 @@
  * answers can be set while it runs, and every request is recorded so browser
  * tests can check what the app asked for.
  *
- *   GET  /__ads/init?sdkKey=…                 the SDK configuration map (or no answer at all)
+ *   GET  /__ads/init                          the SDK configuration map (or no answer at all)
  *   GET  /__ads/interstitial?adUnitId=…       {"fill":true,"ad":{…}} or {"fill":false,"error":{"code","message"}}
  *   GET  /__ads/banner?adUnitId=…             the same for a banner
  *   GET  /__ads/impression?adUnitId=…&format=…, /__ads/click?…   beacons, answered 204
@@ -42,11 +42,9 @@ export type AdRequestKind = 'init' | 'interstitial' | 'banner' | 'impression' | 
 
 export interface AdServerRecord {
   readonly kind: AdRequestKind;
-  /** The query in the order sent; the SDK key is replaced by whether it matched. */
+  /** The query in the order sent. */
   readonly query: readonly (readonly [string, string])[];
   readonly atMs: number;
-  /** init: whether the SDK key is the app's. */
-  readonly sdkKeyMatches?: boolean;
   /** interstitial, banner, beacons: whether the ad unit id is one of the app's. */
   readonly knownAdUnit?: boolean;
   /** What was answered. */
@@ -120,12 +118,11 @@ function isDelay(value: unknown): value is number {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** The ad server stand-in for the app in `appDir` (its SDK key and ad unit ids come from the app's settings). */
+/** The ad server stand-in for the app in `appDir` (its ad unit ids come from the app's settings). */
 export function createAdServerStandIn(appDir: string): StandIn {
   const source = readAppSource(appDir);
   if (!source.result.ok) throw new Error(`The ad server stand-in cannot read the app in ${appDir}:\n${source.result.errors.join('\n')}`);
   const app = source.result.descriptor;
-  const sdkKeys = new Set([...app.bannerSlots, ...app.interstitialSlots].map((s) => s.sdkKey));
   const adUnits = new Set([...app.bannerSlots, ...app.interstitialSlots].map((s) => s.adUnitId));
 
   let settings = DEFAULT_AD_SERVER_SETTINGS;
@@ -134,7 +131,7 @@ export function createAdServerStandIn(appDir: string): StandIn {
   const held = new Set<ServerResponse>();
 
   const record = (kind: AdRequestKind, url: URL, extra: Partial<AdServerRecord>): void => {
-    const query = [...url.searchParams].map(([k, v]) => [k, k === 'sdkKey' ? '<sdkKey>' : v] as const);
+    const query = [...url.searchParams].map(([k, v]) => [k, v] as const);
     records.push({ kind, query, atMs: Date.now(), ...extra });
   };
 
@@ -159,8 +156,7 @@ export function createAdServerStandIn(appDir: string): StandIn {
     switch (route) {
       case 'GET init': {
         const s = settings.init;
-        const sdkKeyMatches = sdkKeys.has(url.searchParams.get('sdkKey') ?? '');
-        record('init', url, { sdkKeyMatches, outcome: s.mode === 'never' ? 'held' : 'answered' });
+        record('init', url, { outcome: s.mode === 'never' ? 'held' : 'answered' });
         if (s.mode === 'never') {
           held.add(res);
           res.on('close', () => held.delete(res));
