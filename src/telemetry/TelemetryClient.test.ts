@@ -102,7 +102,7 @@ describe('ping requests', () => {
     t.client.start();
     await flush();
     const line = debugLogLines()[0]!;
-    expect(line).toBe(`Ping url -> https://<endpoint>/v3/ping/?_v=3&a=<a>&l=1&f=0&_cb=${t.time.nowMs()}`);
+    expect(line).toBe(`Ping url -> https://<endpoint>/v3/ping/?_v=3&a=<appKey>&l=1&f=0&_cb=${t.time.nowMs()}`);
     expect(debugLogLines().join('\n')).not.toContain(t.endpoint.appKey);
     expect(debugLogLines().join('\n')).not.toContain('telemetry.example');
   });
@@ -179,7 +179,7 @@ describe('ping answers', () => {
     t.client.start();
     await flush();
     expect(debugLogLines()).toEqual([
-      `Ping url -> http://<endpoint>/v3/ping/?_v=3&a=<a>&l=1&f=0&_cb=${t.time.nowMs()}`,
+      `Ping url -> http://<endpoint>/v3/ping/?_v=3&a=<appKey>&l=1&f=0&_cb=${t.time.nowMs()}`,
       'SocketException: Connection refused',
     ]);
     expect(t.time.pendingDelays()).toEqual([PING_INTERVAL_MS]);
@@ -273,7 +273,7 @@ describe('interstitial reports', () => {
       .digest('base64url')
       .toLowerCase();
     expect(q._s).toBe(expected);
-    expect(linesAtRequest).toEqual([`Report url -> http://<endpoint>/v3/event/?_v=3&a=<a>&n=applovin&e=i&t=${q.t}&_s=<_s>`]);
+    expect(linesAtRequest).toEqual([`Report url -> http://<endpoint>/v3/event/?_v=3&a=<appKey>&n=applovin&e=i&t=${q.t}&_s=<signature>`]);
   });
 
   it('an unreachable endpoint is logged and the next report goes out normally', async () => {

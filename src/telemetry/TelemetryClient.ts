@@ -33,8 +33,15 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 export const PING_LOG_PREFIX = 'Ping url -> ';
 export const REPORT_LOG_PREFIX = 'Report url -> ';
 
-/** Query keys whose values are settings or derived from one; they never reach the log. */
-const SECRET_QUERY_KEYS: ReadonlySet<string> = new Set(['a', '_s']);
+/**
+ * Query values that are settings or derived from one, and what the log shows
+ * instead. The signature counts: with the payload it would let anyone reading
+ * the log search the signing key's small space.
+ */
+const LOG_PLACEHOLDERS: ReadonlyMap<string, string> = new Map([
+  ['a', '<appKey>'],
+  ['_s', '<signature>'],
+]);
 
 /** What the client needs from the interstitial pacer. */
 export interface MinIntervalTarget {
@@ -140,7 +147,7 @@ export class TelemetryClient {
           ['t', t],
           ['_s', signature],
         ],
-        SECRET_QUERY_KEYS,
+        LOG_PLACEHOLDERS,
       );
       debugLog(REPORT_LOG_PREFIX + request.logForm);
       await this.http.get(request.url, { timeoutMs: REQUEST_TIME_LIMIT_MS });
@@ -175,7 +182,7 @@ export class TelemetryClient {
         ['f', resumed ? '1' : '0'],
         ['_cb', String(Math.trunc(this.clock.nowMs()))],
       ],
-      SECRET_QUERY_KEYS,
+      LOG_PLACEHOLDERS,
     );
   }
 

@@ -29,19 +29,22 @@ export function endpointRequest(
   baseUrl: string,
   path: string,
   query: QueryPairs,
-  secretKeys: ReadonlySet<string>,
+  /** Query keys whose values are written to the log as the given placeholder. */
+  placeholders: ReadonlyMap<string, string>,
 ): EndpointRequest {
   const base = new URL(baseUrl);
   const loopback = LOOPBACK_HOSTS.has(base.hostname);
   const scheme = loopback ? 'http' : 'https';
   const host = loopback ? base.host : base.hostname;
-  const search = new URLSearchParams(query.map(([k, v]) => [k, v])).toString();
-  const shown = new URLSearchParams(query.map(([k, v]) => [k, secretKeys.has(k) ? `<${k}>` : v]))
-    .toString()
-    .replace(/%3C/g, '<')
-    .replace(/%3E/g, '>');
+  const search = query.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
+  const shown = query.map(([k, v]) => `${formEncode(k)}=${placeholders.get(k) ?? formEncode(v)}`).join('&');
   return {
     url: `${scheme}://${host}${path}?${search}`,
     logForm: `${scheme}://${HOST_PLACEHOLDER}${path}?${shown}`,
   };
+}
+
+/** A query component as HTML forms encode it (space as "+"). */
+function formEncode(text: string): string {
+  return new URLSearchParams([['', text]]).toString().slice(1);
 }
