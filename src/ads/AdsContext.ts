@@ -1,7 +1,9 @@
 /**
  * What banner areas need from the app: the banner manager, the ad SDK whose
  * banner view they mount, and the source of fresh random generators for the
- * pick. Provided once by the app frame with the objects ad start-up made.
+ * pick. Provided once by the app frame with the objects ad start-up made;
+ * the value must stay the same object, since a new one makes every banner
+ * area pick and load again.
  */
 import { createContext } from 'react';
 import type { AdSdk } from '../platform/adSdk';
