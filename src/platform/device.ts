@@ -1,8 +1,9 @@
 export type PlatformName = 'android' | 'ios' | 'web';
 
 export interface DeviceInfo {
+  /** Which platform the app runs on; known synchronously at start-up. */
   readonly platform: PlatformName;
-  /** The Android API level; only meaningful on Android. */
+  /** The Android API level (an integer); rejects when it cannot be read. Only asked on Android. */
   androidApiLevel(): Promise<number>;
 }
 

@@ -1,0 +1,123 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { ActivitySettings } from '../app/config';
+import { FakeAdSdk } from '../platform/fake/adSdk';
+import { FakeRandomness } from '../platform/fake/time';
+import type { Randomness } from '../platform/time';
+import { AdsContext } from './AdsContext';
+import { bannerSlot, obsidara, settingsOfKind } from './adsTestFixtures';
+import { BannerArea } from './BannerArea';
+import { BannerManager } from './BannerManager';
+
+/** A seeded generator (mulberry32) whose fresh sources continue one stream, so builds differ but runs repeat. */
+function seeded(seed: number): Randomness {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let x = state;
+    x = Math.imul(x ^ (x >>> 15), x | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+  return { fresh: () => ({ next }) };
+}
+
+function managerWith(...ids: string[]) {
+  const manager = new BannerManager();
+  for (const id of ids) manager.register(bannerSlot(id));
+  return manager;
+}
+
+const app = obsidara();
+const gallery = settingsOfKind(app, 'photogallery');
+const about = settingsOfKind(app, 'about');
+
+describe('BannerManager', () => {
+  it('picks each of two eligible slots about half of the time', () => {
+    const manager = managerWith('aaaaaaaaaaaaaaaa', 'bbbbbbbbbbbbbbbb');
+    const random = seeded(42);
+    let a = 0;
+    const builds = 4000;
+    for (let i = 0; i < builds; i++) if (manager.pickSlot(gallery, random.fresh())?.adUnitId === 'aaaaaaaaaaaaaaaa') a++;
+    expect(a / builds).toBeGreaterThan(0.45);
+    expect(a / builds).toBeLessThan(0.55);
+  });
+
+  it.each([
+    { what: 'no registered slots', manager: managerWith(), settings: gallery },
+    { what: 'a screen without a banner', manager: managerWith('aaaaaaaaaaaaaaaa'), settings: about },
+    { what: 'empty slot names', manager: managerWith('aaaaaaaaaaaaaaaa'), settings: { ...gallery, bannerSlotNames: [] } },
+    { what: 'names of another kind', manager: managerWith('aaaaaaaaaaaaaaaa'), settings: { ...gallery, bannerSlotNames: ['applovinInterstitial'] } },
+  ])('no slot for $what', ({ manager, settings }) => {
+    expect(manager.pickSlot(settings as ActivitySettings, new FakeRandomness().fresh())).toBeUndefined();
+  });
+
+  it('never holds a navigation', async () => {
+    let resumed = 0;
+    await expect(managerWith('aaaaaaaaaaaaaaaa').beforeNavigation(gallery, () => resumed++)).resolves.toBe(false);
+    expect(resumed).toBe(0);
+  });
+});
+
+describe('BannerArea', () => {
+  function renderArea(settings: ActivitySettings, manager = managerWith(app.bannerSlots[0]!.adUnitId)) {
+    const adSdk = new FakeAdSdk();
+    const random = new FakeRandomness([0.3]);
+    const view = render(
+      <AdsContext.Provider value={{ bannerManager: manager, adSdk, random }}>
+        <BannerArea settings={settings} />
+      </AdsContext.Provider>,
+    );
+    return { ...view, adSdk, random };
+  }
+
+  it('on the gallery of this app, mounts the banner view of the configured slot inside the strip', () => {
+    const { container, adSdk, unmount, random } = renderArea(gallery);
+    expect(adSdk.callsOf('mountBanner')).toEqual([{ op: 'mountBanner', adUnitId: app.bannerSlots[0]!.adUnitId, format: 'banner' }]);
+    expect(random.freshCount).toBe(1);
+    const strip = container.firstElementChild as HTMLElement;
+    expect(strip.contains(adSdk.banners[0]!.container)).toBe(true);
+    const style = getComputedStyle(strip);
+    expect([style.borderTopWidth, style.borderTopStyle, style.paddingTop, style.paddingBottom]).toEqual(['0.5px', 'solid', '16px', '8px']);
+    unmount();
+    expect(adSdk.mountedBanners).toEqual([]);
+  });
+
+  it('a screen without a banner gets nothing at all', () => {
+    const { container, adSdk } = renderArea(about);
+    expect(container.childElementCount).toBe(0);
+    expect(adSdk.calls).toEqual([]);
+  });
+
+  it('a banner screen listing no banner slot gets the empty strip', () => {
+    const { container, adSdk } = renderArea({ ...gallery, bannerSlotNames: [] });
+    expect(container.childElementCount).toBe(1);
+    expect(adSdk.calls).toEqual([]);
+  });
+
+  it('without ads in the tree the strip is empty', () => {
+    const { container } = render(<BannerArea settings={gallery} />);
+    expect(container.childElementCount).toBe(1);
+    expect(container.firstElementChild!.textContent).toBe('');
+  });
+
+  it('a re-render with the same settings keeps the banner it picked', () => {
+    const adSdk = new FakeAdSdk();
+    const value = { bannerManager: managerWith('aaaaaaaaaaaaaaaa', 'bbbbbbbbbbbbbbbb'), adSdk, random: seeded(7) };
+    const tree = () => (
+      <AdsContext.Provider value={value}>
+        <BannerArea settings={gallery} />
+      </AdsContext.Provider>
+    );
+    const { rerender } = render(tree());
+    for (let i = 0; i < 10; i++) rerender(tree());
+    expect(adSdk.callsOf('mountBanner')).toHaveLength(1);
+    rerender(
+      <AdsContext.Provider value={value}>
+        <BannerArea settings={{ ...gallery }} />
+      </AdsContext.Provider>,
+    );
+    expect(adSdk.mountedBanners).toHaveLength(1);
+  });
+
+});

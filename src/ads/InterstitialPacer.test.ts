@@ -1,0 +1,255 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearLogs, debugLogLines } from '../core';
+import type { ActivitySettings, InterstitialSlot } from '../app/config';
+import { FakeAdSdk } from '../platform/fake/adSdk';
+import { FakeTime } from '../platform/fake/time';
+import { interstitialSlot, obsidara, settingsOfKind } from './adsTestFixtures';
+import { InterstitialPacer } from './InterstitialPacer';
+
+const INTERVAL = 120_000;
+const A = 'aaaaaaaaaaaaaaaa';
+const B = 'bbbbbbbbbbbbbbbb';
+
+/** Lets the show's is-ready answer arrive. */
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function setup(adUnitIds: readonly string[] = [A]) {
+  const time = new FakeTime();
+  const sdk = new FakeAdSdk();
+  const pacer = new InterstitialPacer({ adSdk: sdk, clock: time, timers: time, minIntervalMs: INTERVAL });
+  const telemetry = { remoteAdsEnabled: true, reports: 0, reportInterstitialDisplayed: () => (telemetry.reports++, Promise.resolve()) };
+  pacer.attachTelemetry(telemetry);
+  const slots = adUnitIds.map((id) => interstitialSlot(id));
+  for (const s of slots) pacer.register(s);
+  const app = obsidara();
+  const gallery = settingsOfKind(app, 'photogallery');
+  const about = settingsOfKind(app, 'about');
+  /** Loads a slot to ready, as start-up's first load does. */
+  const makeReady = (slot: InterstitialSlot) => {
+    pacer.startLoading(slot);
+    sdk.fireLoaded(slot.adUnitId);
+  };
+  /** Runs a decision and records whether and how often its resume ran. */
+  const navigate = async (to: ActivitySettings) => {
+    const nav = { resumed: 0, held: false };
+    nav.held = await pacer.beforeNavigation(to, () => nav.resumed++);
+    await settle();
+    return nav;
+  };
+  const shows = () => sdk.callsOf('showInterstitial').map((c) => c.adUnitId);
+  return { time, sdk, pacer, telemetry, slots, gallery, about, makeReady, navigate, shows };
+}
+
+beforeEach(() => clearLogs());
+
+describe('the pacing decision', () => {
+  it('holds the first navigation into a listing activity until the ad is closed', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    const nav = await t.navigate(t.gallery);
+    expect(nav.held).toBe(true);
+    expect(t.sdk.callsOf('isInterstitialReady')).toHaveLength(1);
+    expect(t.sdk.callsOf('showInterstitial')).toEqual([{ op: 'showInterstitial', adUnitId: A, placement: undefined, customData: undefined }]);
+    expect(t.slots[0]!.ready).toBe(false);
+    t.sdk.fireDisplayed(A);
+    expect(nav.resumed).toBe(0);
+    expect(t.telemetry.reports).toBe(1);
+    t.sdk.fireHidden(A);
+    expect(nav.resumed).toBe(1);
+    t.sdk.fireHidden(A);
+    expect(nav.resumed).toBe(1);
+  });
+
+  it.each([
+    { elapsed: INTERVAL - 1, held: false },
+    { elapsed: INTERVAL, held: true },
+    { elapsed: INTERVAL + 1, held: true },
+  ])('a navigation $elapsed ms after the last request: held = $held', async ({ elapsed, held }) => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    await t.navigate(t.gallery);
+    t.sdk.fireHidden(A);
+    t.makeReady(t.slots[0]!);
+    t.time.advance(elapsed);
+    const nav = await t.navigate(t.gallery);
+    expect(nav.held).toBe(held);
+    expect(t.shows()).toHaveLength(held ? 2 : 1);
+  });
+
+  it('a remote interval replaces the configured one', async () => {
+    const t = setup();
+    t.pacer.setMinInterval(30_000);
+    t.makeReady(t.slots[0]!);
+    await t.navigate(t.gallery);
+    t.makeReady(t.slots[0]!);
+    t.time.advance(30_000);
+    expect((await t.navigate(t.gallery)).held).toBe(true);
+  });
+
+  it('after an ad, the first navigation past the interval starts the reload and a later one shows', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    await t.navigate(t.gallery);
+    t.sdk.fireHidden(A);
+    const loadsBefore = t.sdk.callsOf('loadInterstitial').length;
+    t.time.advance(INTERVAL);
+    expect((await t.navigate(t.gallery)).held).toBe(false);
+    expect(t.sdk.callsOf('loadInterstitial')).toHaveLength(loadsBefore + 1);
+    expect(t.slots[0]!.loading).toBe(true);
+    t.sdk.fireLoaded(A);
+    expect((await t.navigate(t.gallery)).held).toBe(true);
+  });
+
+  it('a navigation to an activity without interstitial slot names starts no load and keeps the held navigation', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    const first = await t.navigate(t.gallery);
+    const loads = t.sdk.callsOf('loadInterstitial').length;
+    const toAbout = await t.navigate(t.about);
+    expect(toAbout.held).toBe(false);
+    expect(t.sdk.callsOf('loadInterstitial')).toHaveLength(loads);
+    t.sdk.fireHidden(A);
+    expect(first.resumed).toBe(1);
+  });
+
+  it('with ads switched off remotely, navigations proceed and slots keep loading', async () => {
+    const t = setup();
+    t.telemetry.remoteAdsEnabled = false;
+    const nav = await t.navigate(t.gallery);
+    expect(nav.held).toBe(false);
+    expect(t.sdk.callsOf('loadInterstitial').map((c) => c.adUnitId)).toEqual([A]);
+    t.sdk.fireLoaded(A);
+    expect((await t.navigate(t.gallery)).held).toBe(false);
+    expect(t.shows()).toEqual([]);
+    t.telemetry.remoteAdsEnabled = true;
+    expect((await t.navigate(t.gallery)).held).toBe(true);
+  });
+
+  it.each([
+    { ready: [A, B], expected: B },
+    { ready: [A], expected: A },
+  ])('with slots A and B, A shown last and $ready ready, $expected is requested', async ({ ready, expected }) => {
+    const t = setup([A, B]);
+    const [a, b] = t.slots as [InterstitialSlot, InterstitialSlot];
+    t.makeReady(a);
+    expect((await t.navigate(t.gallery)).held).toBe(true);
+    expect(t.shows()).toEqual([A]);
+    t.sdk.fireHidden(A);
+    t.time.advance(INTERVAL);
+    for (const slot of [a, b]) if (ready.includes(slot.adUnitId)) t.makeReady(slot);
+    expect((await t.navigate(t.gallery)).held).toBe(true);
+    expect(t.shows()).toEqual([A, expected]);
+  });
+
+  it('a second navigation before the first ad is closed drops the first and proceeds at once', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    const first = await t.navigate(t.gallery);
+    const second = await t.navigate(t.gallery);
+    expect(first.held).toBe(true);
+    expect(second.held).toBe(false);
+    t.sdk.fireHidden(A);
+    expect(first.resumed).toBe(0);
+    expect(second.resumed).toBe(0);
+  });
+
+  it('a display failure leaves the navigation held until the next decision drops it', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    const first = await t.navigate(t.gallery);
+    t.sdk.fireDisplayFailed(A);
+    expect(first.resumed).toBe(0);
+    expect((await t.navigate(t.gallery)).held).toBe(false);
+    t.sdk.fireHidden(A);
+    expect(first.resumed).toBe(0);
+  });
+
+  it('no slots, or a destination listing another kind, lets the navigation go', async () => {
+    const none = setup([]);
+    expect((await none.navigate(none.gallery)).held).toBe(false);
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    const other = { ...t.gallery, interstitialSlotNames: ['someOtherNetwork'] };
+    expect((await t.navigate(other)).held).toBe(false);
+    expect(t.shows()).toEqual([]);
+  });
+
+  it('an empty is-ready answer ends the show without a request', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    t.sdk.readyAnswers.set(A, undefined);
+    expect((await t.navigate(t.gallery)).held).toBe(true);
+    expect(t.sdk.callsOf('isInterstitialReady')).toHaveLength(1);
+    expect(t.shows()).toEqual([]);
+  });
+
+  it('a false is-ready answer still requests the show and clears ready', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    t.sdk.readyAnswers.set(A, false);
+    await t.navigate(t.gallery);
+    expect(t.shows()).toEqual([A]);
+    expect(t.slots[0]!.ready).toBe(false);
+  });
+});
+
+describe('loading', () => {
+  it('retries failed loads after 2, 4, 8, 16, 32 and then 64 seconds, directly through the SDK', () => {
+    const t = setup();
+    const slot = t.slots[0]!;
+    t.pacer.startLoading(slot);
+    const listeners = t.sdk.callsOf('setInterstitialListener').length;
+    const delays: number[] = [];
+    for (let failure = 1; failure <= 8; failure++) {
+      t.sdk.fireLoadFailed(A, 204);
+      expect(slot).toMatchObject({ ready: false, loading: false, retryAttempt: failure });
+      const [pending] = t.time.pendingDelays();
+      delays.push(pending! / 1000);
+      const loads = t.sdk.callsOf('loadInterstitial').length;
+      t.time.advance(pending!);
+      expect(t.sdk.callsOf('loadInterstitial')).toHaveLength(loads + 1);
+      expect(slot.loading).toBe(false);
+    }
+    expect(delays).toEqual([2, 4, 8, 16, 32, 64, 64, 64]);
+    expect(t.sdk.callsOf('setInterstitialListener')).toHaveLength(listeners);
+    expect(debugLogLines().slice(0, 3)).toEqual([
+      'Interstitial ad failed to load with code 204 - retrying in 2s',
+      'Interstitial ad failed to load with code 204 - retrying in 4s',
+      'Interstitial ad failed to load with code 204 - retrying in 8s',
+    ]);
+  });
+
+  it('a successful load resets the back-off', () => {
+    const t = setup();
+    const slot = t.slots[0]!;
+    t.pacer.startLoading(slot);
+    for (let i = 0; i < 3; i++) {
+      t.sdk.fireLoadFailed(A);
+      t.time.advance(t.time.pendingDelays()[0]!);
+    }
+    t.sdk.fireLoaded(A, 'AppLovin');
+    expect(slot).toMatchObject({ ready: true, loading: false, retryAttempt: 0 });
+    expect(debugLogLines()).toContain('Interstitial ad loaded from AppLovin');
+    t.sdk.fireLoadFailed(A, null);
+    expect(t.time.pendingDelays()).toEqual([2000]);
+    expect(debugLogLines().at(-1)).toBe('Interstitial ad failed to load with code null - retrying in 2s');
+  });
+
+  it('the retry uses the ad unit id the failure names', () => {
+    const t = setup([A, B]);
+    t.pacer.startLoading(t.slots[1]!);
+    t.sdk.fireLoadFailed(A);
+    t.time.advance(2000);
+    expect(t.sdk.callsOf('loadInterstitial').at(-1)?.adUnitId).toBe(A);
+  });
+
+  it('events reach the slot that started loading last', () => {
+    const t = setup([A, B]);
+    const [a, b] = t.slots as [InterstitialSlot, InterstitialSlot];
+    t.pacer.startLoading(a);
+    t.pacer.startLoading(b);
+    t.sdk.fireLoaded(A);
+    expect(a.ready).toBe(false);
+    expect(b.ready).toBe(true);
+  });
+});

@@ -1,0 +1,124 @@
+import type {
+  AdError,
+  AdInfo,
+  AdSdk,
+  AdSdkConfiguration,
+  BannerListener,
+  BannerViewRequest,
+  InterstitialListener,
+} from '../adSdk';
+
+/** How the fake answers `initialize`. */
+export type FakeInitBehaviour =
+  | { readonly kind: 'answer'; readonly configuration?: AdSdkConfiguration }
+  | { readonly kind: 'fail'; readonly error: Error }
+  | { readonly kind: 'never' };
+
+/** One call the app made, in order. */
+export type FakeAdSdkCall =
+  | { readonly op: 'initialize'; readonly sdkKey: string }
+  | { readonly op: 'setInterstitialListener' }
+  | { readonly op: 'loadInterstitial'; readonly adUnitId: string }
+  | { readonly op: 'isInterstitialReady'; readonly adUnitId: string }
+  | { readonly op: 'showInterstitial'; readonly adUnitId: string; readonly placement?: string; readonly customData?: string }
+  | { readonly op: 'mountBanner'; readonly adUnitId: string; readonly format: string };
+
+export interface FakeBannerView {
+  readonly container: HTMLElement;
+  readonly request: BannerViewRequest;
+  readonly listener: BannerListener;
+  removed: boolean;
+}
+
+/** An ad description as the SDK would send it. */
+export function fakeAdInfo(adUnitId: string, networkName = 'Test Network'): AdInfo {
+  return { adUnitId, networkName, revenue: '0.001', creativeId: 'creative-1', dspName: '' };
+}
+
+/**
+ * A scriptable advertising SDK: it records every call, answers `initialize`
+ * and `isInterstitialReady` as told, and fires the events the test asks for
+ * to the listener installed last, as the real SDK does.
+ */
+export class FakeAdSdk implements AdSdk {
+  readonly calls: FakeAdSdkCall[] = [];
+  readonly banners: FakeBannerView[] = [];
+  initBehaviour: FakeInitBehaviour = { kind: 'answer', configuration: {} };
+  /** The is-ready answer per ad unit id; true when not set. */
+  readonly readyAnswers = new Map<string, boolean | undefined>();
+  private listener: InterstitialListener | undefined;
+
+  get interstitialListener(): InterstitialListener | undefined {
+    return this.listener;
+  }
+
+  callsOf<Op extends FakeAdSdkCall['op']>(op: Op): Extract<FakeAdSdkCall, { op: Op }>[] {
+    return this.calls.filter((c): c is Extract<FakeAdSdkCall, { op: Op }> => c.op === op);
+  }
+
+  initialize(sdkKey: string): Promise<AdSdkConfiguration | undefined> {
+    this.calls.push({ op: 'initialize', sdkKey });
+    const b = this.initBehaviour;
+    if (b.kind === 'answer') return Promise.resolve(b.configuration);
+    if (b.kind === 'fail') return Promise.reject(b.error);
+    return new Promise(() => undefined);
+  }
+
+  setInterstitialListener(listener: InterstitialListener): void {
+    this.calls.push({ op: 'setInterstitialListener' });
+    this.listener = listener;
+  }
+
+  loadInterstitial(adUnitId: string): void {
+    this.calls.push({ op: 'loadInterstitial', adUnitId });
+  }
+
+  isInterstitialReady(adUnitId: string): Promise<boolean | undefined> {
+    this.calls.push({ op: 'isInterstitialReady', adUnitId });
+    return Promise.resolve(this.readyAnswers.has(adUnitId) ? this.readyAnswers.get(adUnitId) : true);
+  }
+
+  showInterstitial(adUnitId: string, placement?: string, customData?: string): void {
+    this.calls.push({ op: 'showInterstitial', adUnitId, placement, customData });
+  }
+
+  mountBanner(container: HTMLElement, request: BannerViewRequest, listener: BannerListener): () => void {
+    this.calls.push({ op: 'mountBanner', adUnitId: request.adUnitId, format: request.format });
+    const view: FakeBannerView = { container, request, listener, removed: false };
+    this.banners.push(view);
+    return () => {
+      view.removed = true;
+    };
+  }
+
+  /** Banner views still mounted. */
+  get mountedBanners(): FakeBannerView[] {
+    return this.banners.filter((b) => !b.removed);
+  }
+
+  fireLoaded(adUnitId: string, networkName?: string): void {
+    this.listener?.onAdLoaded(fakeAdInfo(adUnitId, networkName));
+  }
+
+  /** `code` null: the failure carries no code. */
+  fireLoadFailed(adUnitId: string, code: number | null = 204, message = 'No fill'): void {
+    const error: AdError = { code: code ?? undefined, message };
+    this.listener?.onAdLoadFailed(adUnitId, error);
+  }
+
+  fireDisplayed(adUnitId: string): void {
+    this.listener?.onAdDisplayed(fakeAdInfo(adUnitId));
+  }
+
+  fireDisplayFailed(adUnitId: string, code = -23): void {
+    this.listener?.onAdDisplayFailed(fakeAdInfo(adUnitId), { code, message: 'Display failed' });
+  }
+
+  fireClicked(adUnitId: string): void {
+    this.listener?.onAdClicked(fakeAdInfo(adUnitId));
+  }
+
+  fireHidden(adUnitId: string): void {
+    this.listener?.onAdHidden(fakeAdInfo(adUnitId));
+  }
+}

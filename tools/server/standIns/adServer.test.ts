@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadAppConfigOrThrow } from '../../../src/app/config/index.ts';
+import appJson from '../../../apps/obsidara/app.json';
+import settingsJson from '../../../apps/obsidara/settings.local.json';
+import { createServer } from '../server.ts';
+import { createAdServerStandIn } from './adServer.ts';
+
+const APP_DIR = resolve('apps/obsidara');
+const app = loadAppConfigOrThrow(appJson, settingsJson);
+
+const server = createServer({
+  distDir: mkdtempSync(join(tmpdir(), 'vitrine-standins-')),
+  port: 0,
+  standIns: [createAdServerStandIn(APP_DIR)],
+});
+let base = '';
+
+beforeAll(async () => {
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+const get = (path: string) => fetch(base + path);
+const post = (path: string, body?: unknown) =>
+  fetch(base + path, { method: 'POST', body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
+const recordsOf = async (prefix: string) => ((await (await get(`${prefix}records`)).json()) as { records: Record<string, unknown>[] }).records;
+
+describe('the ad server stand-in', () => {
+  beforeEach(async () => void (await post('/__ads/reset')));
+  const unit = app.interstitialSlots[0]!.adUnitId;
+
+  it('answers initialisation with the configuration set at run time', async () => {
+    await post('/__ads/settings', { init: { configuration: { countryCode: 'US' } } });
+    expect(await (await get('/__ads/init')).json()).toEqual({ countryCode: 'US' });
+    expect((await recordsOf('/__ads/')).map((r) => [r.kind, r.outcome])).toEqual([['init', 'answered']]);
+  });
+
+  it('can hold initialisation for ever; a reset releases it', async () => {
+    await post('/__ads/settings', { init: { mode: 'never' } });
+    const pending = get('/__ads/init');
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    await post('/__ads/reset');
+    expect((await pending).status).toBe(503);
+  });
+
+  it('fills interstitials and banners, or fails them with the code set at run time', async () => {
+    expect(await (await get(`/__ads/interstitial?adUnitId=${unit}`)).json()).toMatchObject({
+      fill: true,
+      ad: { adUnitId: unit, networkName: 'Test ad network' },
+    });
+    await post('/__ads/settings', { interstitial: { fill: false, errorCode: -1009, errorMessage: 'No network' } });
+    expect(await (await get(`/__ads/interstitial?adUnitId=${unit}`)).json()).toEqual({ fill: false, error: { code: -1009, message: 'No network' } });
+    expect(await (await get(`/__ads/banner?adUnitId=${app.bannerSlots[0]!.adUnitId}`)).json()).toMatchObject({ fill: true });
+    await get(`/__ads/impression?adUnitId=${unit}&format=interstitial`);
+    const records = await recordsOf('/__ads/');
+    expect(records.map((r) => [r.kind, r.outcome, r.knownAdUnit])).toEqual([
+      ['interstitial', 'fill', true],
+      ['interstitial', 'fail', true],
+      ['banner', 'fill', true],
+      ['impression', undefined, true],
+    ]);
+  });
+
+  it('refuses settings it does not know or of the wrong type, and keeps the old ones', async () => {
+    const bad = await post('/__ads/settings', { interstitial: { fill: 'no', colour: 'red' }, popups: true });
+    expect(bad.status).toBe(400);
+    expect(((await bad.json()) as { error: string }).error).toMatch(/interstitial\.fill.*popups|popups.*interstitial\.fill/);
+    expect(await (await get('/__ads/settings')).json()).toMatchObject({ interstitial: { fill: true } });
+  });
+});

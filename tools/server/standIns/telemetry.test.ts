@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadAppConfigOrThrow } from '../../../src/app/config/index.ts';
+import { eventSignature } from '../../../src/telemetry/eventSignature.ts';
+import appJson from '../../../apps/obsidara/app.json';
+import settingsJson from '../../../apps/obsidara/settings.local.json';
+import { createServer } from '../server.ts';
+import { createTelemetryStandIn } from './telemetry.ts';
+
+const APP_DIR = resolve('apps/obsidara');
+const app = loadAppConfigOrThrow(appJson, settingsJson);
+const { appKey, signingKey } = app.endpoint;
+
+const server = createServer({
+  distDir: mkdtempSync(join(tmpdir(), 'vitrine-standins-')),
+  port: 0,
+  standIns: [createTelemetryStandIn(APP_DIR)],
+});
+let base = '';
+
+beforeAll(async () => {
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+const get = (path: string) => fetch(base + path);
+const post = (path: string, body?: unknown) =>
+  fetch(base + path, { method: 'POST', body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
+const recordsOf = async (prefix: string) => ((await (await get(`${prefix}records`)).json()) as { records: Record<string, unknown>[] }).records;
+
+describe('the telemetry stand-in', () => {
+  beforeEach(async () => void (await post('/__telemetry/reset')));
+
+  /** An event query as the app builds it, with `overrides` laid over the honest values. */
+  async function eventQuery(overrides: { t?: string; key?: string; order?: string[]; signature?: string } = {}) {
+    const t = overrides.t ?? '1700000000000';
+    const signature = overrides.signature ?? (await eventSignature(`${appKey}:${t}:applovin:i`, overrides.key ?? signingKey));
+    const values: Record<string, string> = { _v: '3', a: appKey, n: 'applovin', e: 'i', t, _s: signature };
+    const order = overrides.order ?? ['_v', 'a', 'n', 'e', 't', '_s'];
+    return new URLSearchParams(order.map((k) => [k, values[k]!])).toString();
+  }
+
+  it('answers pings with the remote settings set at run time and records each query in order', async () => {
+    expect(await (await get(`/v3/ping/?_v=3&a=${appKey}&l=1&f=0&_cb=1`)).json()).toEqual({ isEnabled: true });
+    await post('/__telemetry/settings', { isEnabled: false, interstitialDelay: 30000 });
+    expect(await (await get(`/v3/ping/?_v=3&a=${appKey}&l=0&f=1&_cb=2`)).json()).toEqual({ isEnabled: false, interstitialDelay: 30000 });
+    const records = await recordsOf('/__telemetry/');
+    expect(records.map((r) => r.query)).toEqual([
+      [['_v', '3'], ['a', appKey], ['l', '1'], ['f', '0'], ['_cb', '1']],
+      [['_v', '3'], ['a', appKey], ['l', '0'], ['f', '1'], ['_cb', '2']],
+    ]);
+    expect(records.every((r) => r.kind === 'ping' && r.appKeyMatches === true)).toBe(true);
+    expect((await post('/__telemetry/settings', '{not json')).status).toBe(400);
+  });
+
+  it.each([
+    { what: 'an honest report', overrides: {}, expected: { signatureValid: true, keysInOrder: true, valid: true } },
+    { what: 'a forged signature', overrides: { signature: 'a'.repeat(27) }, expected: { signatureValid: false, valid: false } },
+    { what: 'a report signed with another key', overrides: { key: '04dba41f' }, expected: { signatureValid: false, valid: false } },
+    { what: 'keys out of order', overrides: { order: ['a', '_v', 'n', 'e', 't', '_s'] }, expected: { signatureValid: true, keysInOrder: false, valid: false } },
+  ])('checks the signature of $what', async ({ overrides, expected }) => {
+    const response = await get(`/v3/event/?${await eventQuery(overrides)}`);
+    expect(response.status).toBe(200);
+    const [record] = await recordsOf('/__telemetry/');
+    expect(record).toMatchObject({ kind: 'event', appKeyMatches: true, ...expected });
+  });
+
+  it('a report whose time was changed after signing does not verify', async () => {
+    const honest = new URLSearchParams(await eventQuery());
+    honest.set('t', '1700000000001');
+    await get(`/v3/event/?${honest}`);
+    expect((await recordsOf('/__telemetry/'))[0]).toMatchObject({ signatureValid: false });
+  });
+});
+
