@@ -55,6 +55,8 @@ export interface TextCss {
   readonly fontWeight: number;
   readonly fontStyle: 'normal' | 'italic';
   readonly color: string;
+  /** The font's own line spacing, as configured text has no line height of its own. */
+  readonly lineHeight: 'normal';
 }
 
 /** A configured text style as CSS; the family falls back to the platform's sans-serif while its files load. */
@@ -65,8 +67,14 @@ export function textStyleCss(spec: TextStyleSpec): TextCss {
     fontWeight: spec.weight,
     fontStyle: spec.slant === 'italic' ? 'italic' : 'normal',
     color: argbToCss(spec.color),
+    lineHeight: 'normal',
   };
 }
 
 /** The top system inset (status bar, notch) as CSS; zero where the platform has none. */
 export const TOP_INSET = 'env(safe-area-inset-top, 0px)';
+
+/** A CSS url() value for an address, quoted so that no character of it can end the value early. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/[\\"]/g, '\\$&').replace(/\n/g, '\\a ')}")`;
+}
