@@ -20,7 +20,7 @@ export function versionLine(app: AppDescriptor): string {
 }
 
 function Gap({ height }: { readonly height: number }) {
-  return <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
+  return <Box aria-hidden sx={{ height: `${height}px`, flexShrink: 0 }} />;
 }
 
 /** Takes a share of the free height (weights 1 : 3 : 1); nothing when the content overflows. */

@@ -49,15 +49,15 @@ export interface DrawerBodyProps {
 
 function DividerRow({ item, colour }: { readonly item: DrawerDivider; readonly colour: string }) {
   return (
-    <Box role="separator" sx={{ height: item.height, display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ ml: `${item.indent}px`, flex: 1, height: item.thickness, backgroundColor: colour }} />
+    <Box role="separator" sx={{ height: `${item.height}px`, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ ml: `${item.indent}px`, flex: 1, height: `${item.thickness}px`, backgroundColor: colour }} />
     </Box>
   );
 }
 
 function EntryIcon({ icon, style, colour }: { readonly icon: ActivitySettings['icon']; readonly style: IconStyleSpec; readonly colour: string }) {
   return (
-    <ListItemIcon sx={{ minWidth: style.size + 5, mr: 2, color: colour }}>
+    <ListItemIcon sx={{ minWidth: `${style.size + 5}px`, mr: '16px', color: colour }}>
       <AppIcon icon={icon} size={style.size} color={colour} opacity={style.opacity} />
     </ListItemIcon>
   );

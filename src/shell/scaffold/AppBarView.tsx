@@ -69,9 +69,9 @@ export function AppBarView(props: AppBarViewProps) {
         flexShrink: 0,
       }}
     >
-      <Toolbar disableGutters sx={{ minHeight: `${toolbarHeight}px !important`, height: toolbarHeight }}>
+      <Toolbar disableGutters sx={{ minHeight: `${toolbarHeight}px !important`, height: `${toolbarHeight}px` }}>
         {props.leading !== 'none' && (
-          <Box sx={{ width: toolbarHeight, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+          <Box sx={{ width: `${toolbarHeight}px`, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
             {props.leading === 'menu' ? (
               <Tooltip title={OPEN_DRAWER_LABEL}>
                 <IconButton aria-label={OPEN_DRAWER_LABEL} onClick={props.onMenu}>
