@@ -36,6 +36,9 @@ const BUTTON_PADDING = '8px';
 /** The overflow menu opens over its button, moved this far down, logical pixels. */
 export const OVERFLOW_MENU_SHIFT = 50;
 
+/** Least distance between the overflow menu and the screen's edges, logical pixels. */
+const MENU_SCREEN_MARGIN = 8;
+
 /** Height of an overflow-menu row, logical pixels. */
 const MENU_ROW_HEIGHT = 48;
 
@@ -84,6 +87,7 @@ export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActi
             onClose={() => setMenuAnchor(null)}
             anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
             transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+            marginThreshold={MENU_SCREEN_MARGIN}
             slotProps={{ paper: { sx: { mt: `${OVERFLOW_MENU_SHIFT}px`, backgroundColor: menuBackground } } }}
           >
             {overflow.map((action) => (

@@ -55,7 +55,6 @@ export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: Scree
 
   const screen = (
     <Box
-      data-route={settings.route}
       sx={{
         position: 'absolute',
         inset: 0,

@@ -8,7 +8,7 @@ import { StandardAppBar } from './StandardAppBar';
 
 export interface ScreenScaffoldProps extends SearchSlots, Pick<ScreenFrameProps, 'wrapTheme' | 'bannerArea'> {
   readonly settings: ActivitySettings;
-  /** The screen's own body, below the app bar. */
+  /** The screen's own body: it is given the whole area below the app bar and scrolls by itself. */
   readonly children: ReactNode;
 }
 
