@@ -19,9 +19,14 @@ export interface WallpaperService {
   setWallpaper(path: string, location: WallpaperLocationCode): Promise<string>;
 }
 
+/** Opens addresses outside the app (browser, mail, phone). */
 export interface UrlLauncher {
+  /** Whether this platform has something that opens the address. */
   canLaunch(url: string): Promise<boolean>;
-  /** `webAddress`: open as a web page (in-app browser in the shells). */
+  /**
+   * Opens the address; completes once it has been handed over. `webAddress`:
+   * open as a web page (in-app browser in the shells). No headers are sent.
+   */
   launch(url: string, options: { readonly webAddress: boolean }): Promise<void>;
 }
 

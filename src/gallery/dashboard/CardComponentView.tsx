@@ -1,0 +1,81 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { CardComponent, ThemeSpec } from '../../app/config';
+import { argbToCss, cssUrl, textStyleCss, useShell } from '../../shell';
+
+/** Smallest height of the caption box at the card's bottom, logical pixels. */
+const CAPTION_MIN_HEIGHT = 67;
+
+/**
+ * A tappable card: the card image filling its rounded shape, a caption box at
+ * the bottom, ripple over the whole card; a tap opens the card's activity
+ * through the navigation gate. Titles without a style of their own use the
+ * theme's title-large (title) and title-small (subtitle) styles in onSurface.
+ */
+export function CardComponentView({ card, theme }: { readonly card: CardComponent; readonly theme: ThemeSpec }) {
+  const { gate, navigator, platform } = useShell();
+  const { left, top, right, bottom } = card.insets;
+  const radius = `${card.shape.cornerRadius}px`;
+  const onSurface = argbToCss(theme.palette.onSurface);
+  const drawsBorder = card.shape.borderColor !== undefined && card.shape.borderWidth > 0;
+
+  return (
+    <Box sx={{ height: '100%', width: '100%', boxSizing: 'border-box', padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
+      <Box sx={{ position: 'relative', height: '100%', borderRadius: radius, overflow: 'hidden', backgroundColor: argbToCss(card.color), isolation: 'isolate' }}>
+        <ButtonBase
+          onClick={() => void gate.navigate(card.target, navigator)}
+          sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start', borderRadius: radius }}
+        >
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              backgroundImage: cssUrl(platform.assets.url(card.image.path)),
+              backgroundSize: 'cover',
+              backgroundPosition: 'center',
+              backgroundRepeat: 'no-repeat',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+            }}
+          >
+            <Box
+              sx={{
+                width: '100%',
+                minHeight: CAPTION_MIN_HEIGHT,
+                boxSizing: 'border-box',
+                padding: '8px 15px 15px 15px',
+                backgroundColor: argbToCss(card.captionBackground),
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-start',
+              }}
+            >
+              <Typography component="span" variant="h6" sx={card.titleStyle ? textStyleCss(card.titleStyle) : { color: onSurface }}>
+                {card.title}
+              </Typography>
+              <Box aria-hidden sx={{ height: '2.5px', flexShrink: 0 }} />
+              <Typography component="span" variant="subtitle2" sx={card.subtitleStyle ? textStyleCss(card.subtitleStyle) : { color: onSurface }}>
+                {card.subtitle}
+              </Typography>
+            </Box>
+          </Box>
+        </ButtonBase>
+        {drawsBorder && (
+          // Painted in front of the picture, as the card's border is.
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: radius,
+              border: `${card.shape.borderWidth}px solid ${argbToCss(card.shape.borderColor ?? 0)}`,
+              pointerEvents: 'none',
+            }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

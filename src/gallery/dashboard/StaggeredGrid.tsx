@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { TileSpan } from '../../app/config';
+import { placeTiles, spanMainAxisExtent } from './staggeredLayout';
+import { useElementSize } from './useElementSize';
+
+/** Sizes as CSS pixel text: the styling layer reads bare numbers up to 1 as fractions of the parent. */
+function px(value: number): string {
+  return `${value}px`;
+}
+
+export interface GridTile {
+  readonly key: string;
+  readonly span: TileSpan;
+  readonly content: ReactNode;
+}
+
+export interface StaggeredGridProps {
+  /** "vertical": columns across, tiles stack downwards; "horizontal": rows across, tiles run to the right. */
+  readonly axis: 'vertical' | 'horizontal';
+  readonly crossAxisCount: number;
+  /** Width (vertical) or height (horizontal) of the grid, logical pixels; cells are square. */
+  readonly crossAxisExtent: number;
+  readonly tiles: readonly GridTile[];
+}
+
+/** A tile sized by its content along the main axis; reports that size so the grid can place the tiles after it. */
+function FitTile(props: {
+  readonly axis: StaggeredGridProps['axis'];
+  readonly tileKey: string;
+  readonly onMeasure: (key: string, extent: number) => void;
+  readonly children: ReactNode;
+}) {
+  const { axis, tileKey, onMeasure, children } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  const extent = axis === 'vertical' ? size.height : size.width;
+  useLayoutEffect(() => onMeasure(tileKey, extent), [tileKey, extent, onMeasure]);
+  return (
+    <Box ref={ref} sx={axis === 'vertical' ? { width: '100%' } : { height: '100%', width: 'max-content' }}>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * A staggered grid without spacing: every tile is placed in order by the
+ * shared placement rule, its cross-axis size from its cells and its main-axis
+ * size from its span (or its content, for a fit tile).
+ */
+export function StaggeredGrid({ axis, crossAxisCount, crossAxisExtent, tiles }: StaggeredGridProps) {
+  const cell = crossAxisCount > 0 ? crossAxisExtent / crossAxisCount : 0;
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const report = useCallback((key: string, extent: number) => {
+    setMeasured((current) => (current.get(key) === extent ? current : new Map(current).set(key, extent)));
+  }, []);
+
+  const fixed = tiles.map((tile) => spanMainAxisExtent(tile.span, cell));
+  const layout = placeTiles(
+    tiles.map((tile, i) => ({ crossAxisCells: tile.span.crossAxisCells, mainAxisExtent: fixed[i] ?? measured.get(tile.key) ?? 0 })),
+    crossAxisCount,
+  );
+  const vertical = axis === 'vertical';
+
+  return (
+    <Box
+      role="list"
+      sx={{
+        position: 'relative',
+        ...(vertical ? { width: '100%', height: px(layout.mainAxisExtent) } : { height: px(crossAxisExtent), width: px(layout.mainAxisExtent) }),
+      }}
+    >
+      {tiles.map((tile, i) => {
+        const p = layout.placements[i];
+        if (!p) return null;
+        const cross = p.crossAxisIndex * cell;
+        const crossSize = p.crossAxisCells * cell;
+        const fit = fixed[i] === undefined;
+        const box = vertical
+          ? { left: px(cross), top: px(p.mainAxisOffset), width: px(crossSize), height: fit ? undefined : px(p.mainAxisExtent) }
+          : { top: px(cross), left: px(p.mainAxisOffset), height: px(crossSize), width: fit ? undefined : px(p.mainAxisExtent) };
+        return (
+          <Box role="listitem" key={tile.key} sx={{ position: 'absolute', ...box }}>
+            {fit ? (
+              <FitTile axis={axis} tileKey={tile.key} onMeasure={report}>
+                {tile.content}
+              </FitTile>
+            ) : (
+              tile.content
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,110 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { layoutActions } from './appBarRules';
+
+/** What an action's command is given: the element the person tapped (the share sheet's anchor on iOS). */
+export interface ActionContext {
+  readonly anchorElement: HTMLElement | null;
+}
+
+/**
+ * One command with two presentations: an icon button in the bar (tooltip
+ * `label`) and an overflow-menu row titled `label`.
+ */
+export interface AppBarAction {
+  readonly key: string;
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly run: (context: ActionContext) => void;
+}
+
+/** How the bar's icons are drawn: size in logical pixels, CSS colour, opacity 0–1. */
+export interface BarIconStyle {
+  readonly size: number;
+  readonly color: string;
+  readonly opacity: number;
+}
+
+/** Inner spacing of every action and menu button, logical pixels. */
+const BUTTON_PADDING = '8px';
+
+/** The overflow menu opens over its button, moved this far down, logical pixels. */
+export const OVERFLOW_MENU_SHIFT = 50;
+
+/** Least distance between the overflow menu and the screen's edges, logical pixels. */
+const MENU_SCREEN_MARGIN = 8;
+
+/** Height of an overflow-menu row, logical pixels. */
+const MENU_ROW_HEIGHT = 48;
+
+export interface AppBarActionsProps {
+  readonly actions: readonly AppBarAction[];
+  readonly iconStyle: BarIconStyle;
+  /** Paint of the overflow menu: the palette's background colour. */
+  readonly menuBackground: string;
+}
+
+/** The bar's actions by the layout rule: all buttons below four, else two buttons and an overflow menu. */
+export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActionsProps) {
+  const { buttons, overflow } = layoutActions(actions);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const iconSx = { fontSize: iconStyle.size, color: iconStyle.color, opacity: iconStyle.opacity };
+
+  return (
+    <>
+      {buttons.map((action) => (
+        <Tooltip key={action.key} title={action.label}>
+          <IconButton
+            aria-label={action.label}
+            sx={{ p: BUTTON_PADDING }}
+            onClick={(event) => action.run({ anchorElement: event.currentTarget })}
+          >
+            <action.icon sx={iconSx} />
+          </IconButton>
+        </Tooltip>
+      ))}
+      {overflow.length > 0 && (
+        <>
+          <Tooltip title="Show menu">
+            <IconButton
+              aria-label="Show menu"
+              aria-haspopup="menu"
+              aria-expanded={menuAnchor !== null}
+              sx={{ p: BUTTON_PADDING }}
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+            >
+              <MoreVertIcon sx={iconSx} />
+            </IconButton>
+          </Tooltip>
+          <Menu
+            open={menuAnchor !== null}
+            anchorEl={menuAnchor}
+            onClose={() => setMenuAnchor(null)}
+            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+            marginThreshold={MENU_SCREEN_MARGIN}
+            slotProps={{ paper: { sx: { mt: `${OVERFLOW_MENU_SHIFT}px`, backgroundColor: menuBackground } } }}
+          >
+            {overflow.map((action) => (
+              <MenuItem
+                key={action.key}
+                sx={{ minHeight: MENU_ROW_HEIGHT }}
+                onClick={() => {
+                  setMenuAnchor(null);
+                  action.run({ anchorElement: menuAnchor });
+                }}
+              >
+                {action.label}
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,105 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { AppBarStyleSpec, ThemePalette } from '../../app/config';
+import { argbToCss, onPrimarySurface, primarySurface, textStyleCss, TOP_INSET } from '../screenStyle';
+import { AppBarActions, type AppBarAction, type BarIconStyle } from './AppBarActions';
+import type { LeadingButton } from './appBarRules';
+
+/** Toolbar height of the standard app bar, logical pixels. */
+export const TOOLBAR_HEIGHT = 56;
+
+/** Space between the leading button (or the bar's edge) and the title, logical pixels. */
+const TITLE_SPACING = 16;
+
+export const BACK_LABEL = 'Back';
+export const OPEN_DRAWER_LABEL = 'Open navigation menu';
+
+export interface AppBarViewProps {
+  readonly title: string;
+  readonly leading: LeadingButton;
+  readonly onMenu?: () => void;
+  readonly onBack?: () => void;
+  readonly actions: readonly AppBarAction[];
+  /** The screen theme's app-bar style; absent: primary colours and the theme's title style. */
+  readonly barStyle: AppBarStyleSpec | undefined;
+  readonly palette: ThemePalette;
+  readonly elevation: number;
+  readonly toolbarHeight?: number;
+  /** Laid over the whole bar (search mode). */
+  readonly overlay?: ReactNode;
+  /** Drawn below the toolbar band inside the bar's box, clipped to it (the dashboard's app-bar row). */
+  readonly flexibleSpace?: ReactNode;
+}
+
+function iconStyle(spec: AppBarStyleSpec['iconStyle'] | undefined, fallback: string): BarIconStyle {
+  return spec ? { size: spec.size, color: argbToCss(spec.color), opacity: spec.opacity } : { size: 24, color: fallback, opacity: 1 };
+}
+
+/**
+ * The app bar's box: toolbar height plus the top system inset, the leading
+ * button, the title and the actions; the bar's colour, icon and title styles
+ * come from the screen theme's app-bar style.
+ */
+export function AppBarView(props: AppBarViewProps) {
+  const { barStyle, palette, toolbarHeight = TOOLBAR_HEIGHT } = props;
+  const foreground = argbToCss(onPrimarySurface(palette));
+  const background = argbToCss(barStyle?.backgroundColor ?? primarySurface(palette));
+  const leadingIcon = iconStyle(barStyle?.iconStyle, foreground);
+  const leadingSx = { fontSize: leadingIcon.size, color: leadingIcon.color, opacity: leadingIcon.opacity };
+  const titleSx = barStyle ? textStyleCss(barStyle.titleStyle) : { color: foreground };
+
+  return (
+    <AppBar
+      position="relative"
+      elevation={props.elevation}
+      sx={{
+        backgroundColor: background,
+        backgroundImage: 'none',
+        color: foreground,
+        height: `calc(${toolbarHeight}px + ${TOP_INSET})`,
+        paddingTop: TOP_INSET,
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: `${toolbarHeight}px !important`, height: `${toolbarHeight}px` }}>
+        {props.leading !== 'none' && (
+          <Box sx={{ width: `${toolbarHeight}px`, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+            {props.leading === 'menu' ? (
+              <Tooltip title={OPEN_DRAWER_LABEL}>
+                <IconButton aria-label={OPEN_DRAWER_LABEL} onClick={props.onMenu}>
+                  <MenuIcon sx={leadingSx} />
+                </IconButton>
+              </Tooltip>
+            ) : (
+              <Tooltip title={BACK_LABEL}>
+                <IconButton aria-label={BACK_LABEL} onClick={props.onBack}>
+                  <ArrowBackIcon sx={leadingSx} />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Box>
+        )}
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, pl: `${TITLE_SPACING}px`, ...titleSx }}>
+          {props.title}
+        </Typography>
+        <AppBarActions
+          actions={props.actions}
+          iconStyle={iconStyle(barStyle?.actionIconStyle, foreground)}
+          menuBackground={argbToCss(palette.background)}
+        />
+      </Toolbar>
+      {props.flexibleSpace !== undefined && (
+        <Box sx={{ position: 'absolute', left: 0, right: 0, top: `calc(${toolbarHeight}px + ${TOP_INSET})` }}>{props.flexibleSpace}</Box>
+      )}
+      {props.overlay !== undefined && <Box sx={{ position: 'absolute', inset: 0 }}>{props.overlay}</Box>}
+    </AppBar>
+  );
+}

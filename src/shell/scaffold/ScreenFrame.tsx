@@ -1,0 +1,89 @@
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ActivitySettings } from '../../app/config';
+import { AppDrawer } from '../drawer/AppDrawer';
+import { argbToCss, cssUrl, screenThemeSpec } from '../screenStyle';
+import { useShell, type Shell } from '../ShellContext';
+import { DRAWER_NAVIGATION } from './appBarRules';
+import { useFirstFrameHook } from './useFirstFrameHook';
+
+/** What the frame offers the page it holds. */
+export interface FramePage {
+  /** Opens the drawer; absent when the page has none. */
+  readonly openDrawer: (() => void) | undefined;
+}
+
+export interface ScreenFrameProps {
+  readonly settings: ActivitySettings;
+  /** The page between the top of the screen and the bottom bar. */
+  readonly children: (page: FramePage) => ReactNode;
+  /** Overrides the shell's theme hook for this screen. */
+  readonly wrapTheme?: Shell['wrapTheme'];
+  /** Overrides the shell's banner area for this screen. */
+  readonly bannerArea?: Shell['bannerArea'];
+}
+
+/**
+ * The frame every activity screen shares: first-frame hook after each build,
+ * the screen theme around everything, the background colour and picture, the
+ * drawer when the settings ask for it, the bottom bar with the banner area
+ * (a zero-size box when the screen shows no banner), and a transparent page.
+ */
+export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: ScreenFrameProps) {
+  const shell = useShell();
+  const { app, navigator, gate, platform } = shell;
+  useFirstFrameHook(shell.firstFrameHook, settings);
+
+  const theme = screenThemeSpec(app, settings);
+  const hasDrawer = settings.navigation === DRAWER_NAVIGATION;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  useEffect(() => {
+    // While the drawer is open the back action closes it instead of leaving the screen.
+    if (!drawerOpen) return undefined;
+    return navigator.addBackHandler(() => {
+      setDrawerOpen(false);
+      return true;
+    });
+  }, [drawerOpen, navigator]);
+
+  const banner = bannerArea ?? shell.bannerArea;
+  const bottomBar = settings.showsBanner ? banner?.(settings) : <Box sx={{ width: 0, height: 0 }} />;
+  const image = settings.backgroundImage ? cssUrl(platform.assets.url(settings.backgroundImage.path)) : undefined;
+
+  const screen = (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundColor: argbToCss(theme.palette.background),
+        backgroundImage: image,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      }}
+    >
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+          {children({ openDrawer: hasDrawer ? openDrawer : undefined })}
+        </Box>
+        <Box sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>{bottomBar}</Box>
+      </Box>
+      {hasDrawer && (
+        <AppDrawer
+          drawer={app.drawer}
+          theme={theme}
+          open={drawerOpen}
+          onOpen={openDrawer}
+          onClose={closeDrawer}
+          onEntry={(destination) => void gate.navigate(destination, navigator)}
+        />
+      )}
+    </Box>
+  );
+  const wrap = wrapTheme ?? shell.wrapTheme;
+  return <>{wrap ? wrap(settings, screen) : screen}</>;
+}

@@ -1,0 +1,39 @@
+import type { ActivitySettings } from '../../app/config';
+import { appBarStyleOf, screenThemeSpec } from '../screenStyle';
+import { useShell } from '../ShellContext';
+import { searchAction } from './actions';
+import type { AppBarAction } from './AppBarActions';
+import { appBarElevation, DRAWER_NAVIGATION, leadingButton } from './appBarRules';
+import { AppBarView } from './AppBarView';
+import type { SearchSlots } from './searchSlots';
+
+export interface StandardAppBarProps extends Pick<SearchSlots, 'onSearch' | 'searchMode' | 'searchBar'> {
+  readonly settings: ActivitySettings;
+  /** Opens the page's drawer; given when the page has one. */
+  readonly onMenu?: () => void;
+}
+
+/** The search action when the settings search; the gallery and About bars carry nothing else. */
+export function standardActions(settings: ActivitySettings, onSearch: (() => void) | undefined): readonly AppBarAction[] {
+  return settings.searchType === 'none' ? [] : [searchAction(onSearch)];
+}
+
+/** The bar above a scaffold's body: 56 plus the top inset high, with the search bar over it in search mode. */
+export function StandardAppBar({ settings, onMenu, onSearch, searchMode, searchBar }: StandardAppBarProps) {
+  const { app, navigator } = useShell();
+  const theme = screenThemeSpec(app, settings);
+  const barStyle = appBarStyleOf(app, settings);
+  return (
+    <AppBarView
+      title={settings.title}
+      leading={leadingButton(settings.navigation, settings.navigation === DRAWER_NAVIGATION, navigator.canPop())}
+      onMenu={onMenu}
+      onBack={() => navigator.pop()}
+      actions={standardActions(settings, onSearch)}
+      barStyle={barStyle}
+      palette={theme.palette}
+      elevation={appBarElevation(barStyle, theme.palette)}
+      overlay={searchMode ? searchBar : undefined}
+    />
+  );
+}

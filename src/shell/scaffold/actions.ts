@@ -1,0 +1,46 @@
+/**
+ * The standard app-bar actions: search (every screen whose settings search)
+ * and share the app (the dashboard, where the store link makes sense).
+ */
+import SearchIcon from '@mui/icons-material/Search';
+import ShareIcon from '@mui/icons-material/Share';
+import type { Rect } from '../../platform';
+import type { Shell } from '../ShellContext';
+import { offersShareApp, shareApp } from '../share/shareApp';
+import type { AppBarAction } from './AppBarActions';
+
+export const SEARCH_LABEL = 'Search';
+export const SHARE_LABEL = 'Share';
+
+/** The search action; its command puts the bar into search mode. */
+export function searchAction(startSearch: (() => void) | undefined): AppBarAction {
+  return { key: 'search', label: SEARCH_LABEL, icon: SearchIcon, run: () => startSearch?.() };
+}
+
+function rectOf(element: HTMLElement | null): Rect | undefined {
+  if (!element) return undefined;
+  const r = element.getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
+}
+
+/**
+ * The share-the-app action, or nothing where it is not offered (iOS). A share
+ * failure is left unhandled on purpose, for the guarded zone to report.
+ */
+export function shareAppAction(shell: Shell): AppBarAction | undefined {
+  const platform = shell.platform.device.platform;
+  if (!offersShareApp(platform)) return undefined;
+  return {
+    key: 'share',
+    label: SHARE_LABEL,
+    icon: ShareIcon,
+    run: ({ anchorElement }) =>
+      void shareApp({
+        app: shell.app,
+        storeHost: shell.storeHost,
+        shareSheet: shell.platform.shareSheet,
+        platform,
+        anchor: () => rectOf(anchorElement),
+      }),
+  };
+}
