@@ -10,7 +10,7 @@ import { loadAppConfigOrThrow, type ActivitySettings, type AppDescriptor } from 
 import type { PlatformName, ShareSheet } from '../platform';
 import { FakeUrlLauncher } from '../platform/fake/urlLauncher';
 import { FirstFrameHookService } from './firstFrameHook';
-import type { Navigator } from './navigation/types';
+import type { Navigator, RouteHandle } from './navigation/types';
 import { ShellProvider, type Shell } from './ShellContext';
 
 export function loadTestApp(): AppDescriptor {
@@ -28,9 +28,10 @@ export class RecordingNavigator implements Navigator {
   readonly calls: string[] = [];
   readonly backHandlers: (() => boolean)[] = [];
   constructor(public depth = 1) {}
-  pushNamed(route: string): void {
+  pushNamed(route: string): RouteHandle {
     this.calls.push('pushNamed ' + route);
     this.depth++;
+    return { close: () => undefined, isActive: () => true };
   }
   push(): never {
     throw new Error('not used by these screens');

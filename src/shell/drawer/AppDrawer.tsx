@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef } from 'react';
-import type { ActivitySettings, DrawerComponent, DrawerDivider, IconStyleSpec, ThemeSpec } from '../../app/config';
+import type { ActivitySettings, Argb, DrawerComponent, DrawerDivider, IconStyleSpec, ThemeSpec } from '../../app/config';
 import { AppIcon } from '../../app/fonts/icons';
 import { alwaysVisibleScrollbar } from '../scaffold/scrollbars';
 import { argbToCss, onPrimarySurface, primarySurface, TOP_INSET, withOpacity } from '../screenStyle';
@@ -55,9 +55,9 @@ function DividerRow({ item, colour }: { readonly item: DrawerDivider; readonly c
   );
 }
 
-function EntryIcon({ icon, style, colour }: { readonly icon: ActivitySettings['icon']; readonly style: IconStyleSpec; readonly colour: string }) {
+function EntryIcon({ icon, style, colour }: { readonly icon: ActivitySettings['icon']; readonly style: IconStyleSpec; readonly colour: Argb }) {
   return (
-    <ListItemIcon sx={{ minWidth: `${style.size + 5}px`, mr: '16px', color: colour }}>
+    <ListItemIcon sx={{ minWidth: `${style.size + 5}px`, mr: '16px', color: argbToCss(colour) }}>
       <AppIcon icon={icon} size={style.size} color={colour} opacity={style.opacity} />
     </ListItemIcon>
   );
@@ -123,7 +123,7 @@ export function DrawerBody({ drawer, theme, onClose, onEntry }: DrawerBodyProps)
                   onEntry(item.target);
                 }}
               >
-                <EntryIcon icon={item.target.icon} style={theme.iconStyle} colour={colours.text} />
+                <EntryIcon icon={item.target.icon} style={theme.iconStyle} colour={theme.palette.onBackground} />
                 <ListItemText primary={item.target.title} />
               </ListItemButton>
             ),
