@@ -42,3 +42,4 @@ export {
 export { SearchCrossFade, SEARCH_CROSS_FADE_MS, type SearchCrossFadeProps } from './SearchCrossFade';
 export { useSearchBackHandler } from './useSearchBackHandler';
 export { useSearchModeHolder, useSearchResultsHolder } from './useSearchHolders';
+export { useSearchSlots } from './useSearchSlots';
