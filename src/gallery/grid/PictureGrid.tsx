@@ -38,6 +38,9 @@ interface Drag {
 
 const IDLE: Pull = { phase: 'idle' };
 
+/** What assistive technology announces for the pull-to-refresh indicator. */
+export const REFRESHING_LABEL = 'Refreshing';
+
 /**
  * A lazily built grid of square tiles with pull-to-refresh. Only the rows
  * within a viewport's height of the visible ones exist, so a long gallery
@@ -195,6 +198,7 @@ export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder
             }}
           >
             <StrokeProgress
+              label={REFRESHING_LABEL}
               strokeWidth={2.5}
               size={24}
               value={pull.phase === 'pulling' ? pull.progress.value * 0.8 : undefined}

@@ -10,16 +10,18 @@ export interface StrokeProgressProps {
   /** 0 → 1; absent: indeterminate. */
   readonly value?: number | undefined;
   readonly sx?: SxProps<Theme>;
+  /** Accessible name of the indicator. */
+  readonly label?: string;
 }
 
 /**
  * A circular progress indicator with its stroke given in pixels. MUI draws
  * the ring in a 44-unit box, so its `thickness` scales with the size.
  */
-export function StrokeProgress({ strokeWidth, size = SPINNER_SIZE_PX, value, sx }: StrokeProgressProps) {
+export function StrokeProgress({ strokeWidth, size = SPINNER_SIZE_PX, value, sx, label }: StrokeProgressProps) {
   const thickness = (strokeWidth * 44) / size;
   return value === undefined ? (
-    <CircularProgress size={size} thickness={thickness} sx={sx} />
+    <CircularProgress size={size} thickness={thickness} sx={sx} aria-label={label} />
   ) : (
     <CircularProgress
       size={size}
@@ -27,6 +29,7 @@ export function StrokeProgress({ strokeWidth, size = SPINNER_SIZE_PX, value, sx 
       variant="determinate"
       value={Math.max(0, Math.min(1, value)) * 100}
       sx={sx}
+      aria-label={label}
     />
   );
 }
