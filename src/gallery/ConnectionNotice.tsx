@@ -6,11 +6,12 @@ export const REFRESH_ACTION_LABEL = 'REFRESH';
 /** How long the notice stays when nobody acts on it. */
 export const CONNECTION_NOTICE_MS = 20_000;
 
-/** A downward swipe of at least this far, or a third of the notice's height, dismisses it. */
-const SWIPE_DISMISS_PX = 24;
+/** The shortest downward swipe that dismisses the notice, however small the notice is. */
+const MIN_SWIPE_PX = 16;
 
+/** A downward swipe over 40 % of the notice's height (and at least 16 pixels) dismisses it. */
 export function isDismissingSwipe(dragPx: number, noticeHeightPx: number): boolean {
-  return dragPx >= Math.min(SWIPE_DISMISS_PX, noticeHeightPx / 3);
+  return dragPx >= Math.max(MIN_SWIPE_PX, noticeHeightPx * 0.4);
 }
 
 export interface ConnectionNoticeProps {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppConfigOrThrow, type GallerySettings, type PictureList } from '../app/config';
@@ -200,6 +200,24 @@ describe('GalleryBody', () => {
     expect(source.fetchCount).toBe(3);
     expect(scroller().scrollTop).toBe(0);
     expect(tiles()).toHaveLength(2);
+  });
+
+  it('a downward swipe dismisses the "Network connection restored" notice; a short one does not', async () => {
+    const { cubit, connectivity } = renderBody(pictures(1, 2), new TimeoutError());
+    await act(() => cubit.load());
+    await act(() => cubit.refresh());
+    await act(() => connectivity.change('mobile'));
+    const notice = screen.getByText(CONNECTION_RESTORED_TEXT);
+    const swipe = (pointerId: number, dy: number): void => {
+      fireEvent.pointerDown(notice, { pointerId, clientY: 600 });
+      fireEvent.pointerMove(notice, { pointerId, clientY: 600 + dy });
+      fireEvent.pointerUp(notice, { pointerId, clientY: 600 + dy });
+    };
+    swipe(1, 4);
+    await act(async () => undefined);
+    expect(screen.getByText(CONNECTION_RESTORED_TEXT)).toBeTruthy();
+    swipe(2, 60);
+    await waitForElementToBeRemoved(() => screen.queryByText(CONNECTION_RESTORED_TEXT));
   });
 
   it('a pull from the top refreshes, and the indicator stays until the refresh completes', async () => {
