@@ -6,3 +6,21 @@ declare module 'virtual:vitrine-app' {
   /** The build's settings (keys, ids, hosts); never shown or logged. */
   export const settingsJson: unknown;
 }
+
+declare module 'virtual:vitrine-thumbnails' {
+  /**
+   * The build's record of the packaged pictures, by path ("downloaded_assets/…"):
+   * pixel size, dominant colour "#RRGGBB" and the WebP thumbnails under "thumbs/…".
+   */
+  export const thumbnails: Readonly<
+    Record<
+      string,
+      {
+        readonly width: number;
+        readonly height: number;
+        readonly color: string;
+        readonly thumbs: readonly { readonly width: number; readonly height: number; readonly path: string }[];
+      }
+    >
+  >;
+}

@@ -1,24 +1,56 @@
 /**
  * Vite plugin that turns an app folder into build input: it refuses a bad
  * configuration with every error listed, makes sure the packaged pictures
- * exist, exposes the configuration as a virtual module and serves or copies
- * the pictures under /downloaded_assets/.
+ * exist and have their grid thumbnails, exposes the configuration and the
+ * thumbnail manifest as virtual modules, and serves or copies the pictures
+ * under /downloaded_assets/ and the thumbnails under /thumbs/.
  */
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { cp } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { cp, mkdir } from 'node:fs/promises';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { readAppSource, type AppSource } from '../appSource.ts';
 import { ensurePictures } from '../pictures/generatePictures.ts';
+import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
 
 const VIRTUAL_ID = 'virtual:vitrine-app';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
+const THUMBS_VIRTUAL_ID = 'virtual:vitrine-thumbnails';
+const THUMBS_RESOLVED_ID = '\0' + THUMBS_VIRTUAL_ID;
 const ASSET_PREFIX = '/downloaded_assets/';
+const THUMBS_PREFIX = '/thumbs/';
 const TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+
+/**
+ * Where an app folder's thumbnails are cached between builds: beside Vite's
+ * own cache, one folder per app folder (its name plus a hash of its full path,
+ * so two folders with the same name never share one).
+ */
+export function thumbnailCacheDir(config: Pick<ResolvedConfig, 'cacheDir'>, appDir: string): string {
+  const key = createHash('sha256').update(resolve(appDir)).digest('hex').slice(0, 10);
+  return join(dirname(config.cacheDir), '.cache', 'vitrine-thumbs', `${basename(appDir)}-${key}`);
+}
+
+/** Serves `url` from `root` when it names a file inside it; the path can never leave `root`. */
+function fileUnder(root: string, prefix: string, url: string): string | undefined {
+  if (!url.startsWith(prefix)) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    return undefined;
+  }
+  const file = normalize(join(root, decoded));
+  if (!file.startsWith(normalize(root) + sep) || !existsSync(file) || !statSync(file).isFile()) return undefined;
+  return file;
+}
 
 export function vitrineApp(appDir: string): Plugin {
   let source: AppSource;
   let config: ResolvedConfig;
+  let thumbsDir = '';
+  let thumbnails: ThumbnailManifest = {};
   return {
     name: 'vitrine-app',
     configResolved(c) {
@@ -30,12 +62,17 @@ export function vitrineApp(appDir: string): Plugin {
         throw new Error(`The configuration in ${appDir} is not valid:\n  ${source.result.errors.join('\n  ')}`);
       }
       await ensurePictures(appDir, { log: (line) => config.logger.info(line) });
+      thumbsDir = thumbnailCacheDir(config, appDir);
+      thumbnails = await ensureThumbnails(appDir, thumbsDir, { log: (line) => config.logger.info(line) });
       this.addWatchFile(join(appDir, 'app.json'));
     },
     resolveId(id) {
-      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+      if (id === VIRTUAL_ID) return RESOLVED_ID;
+      if (id === THUMBS_VIRTUAL_ID) return THUMBS_RESOLVED_ID;
+      return undefined;
     },
     load(id) {
+      if (id === THUMBS_RESOLVED_ID) return `export const thumbnails = ${JSON.stringify(thumbnails)};\n`;
       if (id !== RESOLVED_ID) return undefined;
       return `export const appJson = ${JSON.stringify(source.appJson)};\nexport const settingsJson = ${JSON.stringify(source.settingsJson)};\n`;
     },
@@ -46,16 +83,26 @@ export function vitrineApp(appDir: string): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0] ?? '';
-        if (!url.startsWith(ASSET_PREFIX)) return next();
-        const file = normalize(join(appDir, decodeURIComponent(url)));
-        if (!file.startsWith(normalize(appDir) + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        // Thumbnail URLs are "/thumbs/downloaded_assets/…", which the cache folder holds as "thumbs/…".
+        const file = fileUnder(appDir, ASSET_PREFIX, url) ?? (thumbsDir ? fileUnder(thumbsDir, THUMBS_PREFIX, url) : undefined);
+        if (!file) return next();
         res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
         createReadStream(file).pipe(res);
       });
     },
     async closeBundle() {
       if (config.command !== 'build') return;
-      await cp(join(appDir, 'downloaded_assets'), join(config.build.outDir, 'downloaded_assets'), { recursive: true });
+      const outDir = resolve(config.root, config.build.outDir);
+      await cp(join(appDir, 'downloaded_assets'), join(outDir, 'downloaded_assets'), { recursive: true });
+      // Only the thumbnails of this manifest: the cache may still hold files of pictures that changed since.
+      const files = Object.values(thumbnails).flatMap((entry) => entry.thumbs.map((t) => t.path));
+      await Promise.all(
+        files.map(async (path) => {
+          const target = join(outDir, path);
+          await mkdir(dirname(target), { recursive: true });
+          await cp(join(thumbsDir, path), target);
+        }),
+      );
     },
   };
 }

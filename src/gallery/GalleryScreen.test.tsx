@@ -1,0 +1,274 @@
+import { act, fireEvent, render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppConfigOrThrow, type GallerySettings, type PictureList } from '../app/config';
+import { clearLogs, developerLogLines } from '../core';
+import { TimeoutError } from '../platform';
+import { FakeAssetStore } from '../platform/fake/assetStore';
+import { FakeConnectivity } from '../platform/fake/connectivity';
+import { FakeNameResolution } from '../platform/fake/nameResolution';
+import { CONNECTION_RESTORED_TEXT, REFRESH_ACTION_LABEL } from './ConnectionNotice';
+import { GalleryCubit, NO_PICTURES_MESSAGE, NO_PICTURES_TITLE } from './GalleryCubit';
+import { GalleryBody, GalleryScreen, PAGINATION_TRIGGERED_LINE } from './GalleryScreen';
+import { GalleryServicesProvider, type GalleryServices, type OpenPicture } from './GalleryServices';
+import { REFRESHING_LABEL } from './grid/PictureGrid';
+import { TRY_AGAIN_LABEL } from './MessagePanel';
+import { ReachabilityProbe } from './ReachabilityProbe';
+import { deferred, pictures, ScriptedSource, type Outcome } from './testFixtures';
+import { Thumbnails } from './thumbnails';
+
+const app = loadAppConfigOrThrow(
+  JSON.parse(readFileSync('apps/obsidara/app.json', 'utf8')),
+  JSON.parse(readFileSync('apps/obsidara/settings.local.json', 'utf8')),
+);
+const obsidara = app.activities.map((a) => a.settings).find((s): s is GallerySettings => s.kind === 'photogallery');
+if (!obsidara) throw new Error('The default app has a gallery');
+
+function withPictures(list: PictureList): GallerySettings {
+  return { ...(obsidara as GallerySettings), pictures: list };
+}
+
+function phone(width = 360, height = 780): void {
+  Object.assign(window, { innerWidth: width, innerHeight: height });
+}
+
+function services(overrides: Partial<GalleryServices> = {}) {
+  const assets = new FakeAssetStore();
+  const connectivity = new FakeConnectivity();
+  const names = new FakeNameResolution();
+  const openPicture = vi.fn<OpenPicture>();
+  const value: GalleryServices = {
+    connectivity,
+    nameResolution: names,
+    assets,
+    probeHost: 'probe.example',
+    thumbnails: new Thumbnails({}),
+    openPicture,
+    ...overrides,
+  };
+  return { value, assets, connectivity, names, openPicture };
+}
+
+function tiles(): HTMLElement[] {
+  // Tiles are the buttons named after their picture; the panel's and the notice's buttons are named by their text.
+  return screen.queryAllByRole('button').filter((b) => b.hasAttribute('aria-label'));
+}
+
+/** The grid's scrolling element, found from a tile: tile → positioned cell → content → scroller. */
+function scroller(): HTMLElement {
+  const el = tiles()[0]?.parentElement?.parentElement?.parentElement;
+  if (!el) throw new Error('no grid on screen');
+  return el;
+}
+
+beforeEach(() => {
+  phone();
+  clearLogs();
+});
+
+describe('GalleryScreen', () => {
+  it('shows the progress indicator, then square tiles of the configured pictures in order', async () => {
+    const { value } = services();
+    render(
+      <GalleryServicesProvider services={value}>
+        <GalleryScreen settings={obsidara} />
+      </GalleryServicesProvider>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await screen.findAllByRole('button');
+    const shown = tiles();
+    // Only the tiles near the viewport are built: about two screens of a 360 × 780 phone.
+    expect(shown.length).toBeGreaterThanOrEqual(10);
+    expect(shown.length).toBeLessThan(30);
+    expect(shown.map((t) => t.getAttribute('aria-label'))).toEqual(obsidara.pictures.slice(0, shown.length).map((p) => p.title));
+    const cell = shown[0]?.parentElement;
+    expect(cell?.style.width).toBe('178px');
+    expect(cell?.style.height).toBe('178px');
+  });
+
+  it('loads again when the display metrics change', async () => {
+    const { value } = services();
+    render(
+      <GalleryServicesProvider services={value}>
+        <GalleryScreen settings={obsidara} />
+      </GalleryServicesProvider>,
+    );
+    await screen.findAllByRole('button');
+    act(() => {
+      phone(780, 360);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(tiles()).toEqual([]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await screen.findAllByRole('button');
+    expect(tiles()[0]?.getAttribute('aria-label')).toBe(obsidara.pictures[0]?.title);
+  });
+
+  it('opens the viewer at the tapped tile with the gallery and its pictures', async () => {
+    const { value, openPicture } = services();
+    render(
+      <GalleryServicesProvider services={value}>
+        <GalleryScreen settings={obsidara} />
+      </GalleryServicesProvider>,
+    );
+    await screen.findAllByRole('button');
+    const tenth = tiles()[9] as HTMLElement;
+    fireEvent.click(tenth);
+    expect(openPicture).toHaveBeenCalledOnce();
+    const [settings, list, index, element] = openPicture.mock.calls[0] ?? [];
+    expect(settings).toBe(obsidara);
+    expect(list).toEqual(obsidara.pictures);
+    expect(index).toBe(9);
+    expect(element).toBe(tenth);
+  });
+
+  it('shows the error icon on a picture that cannot be loaded and leaves the other tiles alone', async () => {
+    const list = pictures(1, 2, 3);
+    const { value, assets } = services();
+    for (const p of list) assets.put(p.image.path, new Uint8Array([1, 2, 3, 4]));
+    assets.fail(list[1]?.image.path ?? '', new Error('unreadable'));
+    render(
+      <GalleryServicesProvider services={value}>
+        <GalleryScreen settings={withPictures(list)} />
+      </GalleryServicesProvider>,
+    );
+    await screen.findByTitle('error');
+    const [first, second, third] = tiles() as [HTMLElement, HTMLElement, HTMLElement];
+    expect(within(second).queryByTitle('error')).toBeTruthy();
+    expect(within(first).queryByTitle('error')).toBeNull();
+    expect(within(third).queryByTitle('error')).toBeNull();
+    // The first picture arrived: its image carries the hero tag and fades in once decoded.
+    const image = first.querySelector('img') as HTMLImageElement;
+    expect(image.dataset.hero).toBe('0');
+    expect(image.style.opacity).toBe('0');
+    fireEvent.load(image);
+    expect(image.style.opacity).toBe('1');
+  });
+
+  it('shows "No pictures found" for an empty gallery, and "Try again" ends in the same panel', async () => {
+    const { value } = services();
+    render(
+      <GalleryServicesProvider services={value}>
+        <GalleryScreen settings={withPictures([])} />
+      </GalleryServicesProvider>,
+    );
+    expect(await screen.findByText(NO_PICTURES_TITLE)).toBeTruthy();
+    expect(screen.getByText(NO_PICTURES_MESSAGE)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: TRY_AGAIN_LABEL }));
+    expect(await screen.findByText(NO_PICTURES_TITLE)).toBeTruthy();
+  });
+});
+
+describe('GalleryBody', () => {
+  function renderBody(...outcomes: Outcome[]) {
+    const env = services();
+    const source = new ScriptedSource(...outcomes);
+    const cubit = new GalleryCubit(source, {
+      connectivity: env.connectivity,
+      probe: new ReachabilityProbe(env.names, 'probe.example'),
+    });
+    const settings = withPictures(pictures(1, 2, 3, 4, 5, 6, 7, 8));
+    const view = render(
+      <GalleryServicesProvider services={env.value}>
+        <GalleryBody settings={settings} cubit={cubit} onOpenPicture={() => undefined} />
+      </GalleryServicesProvider>,
+    );
+    return { ...env, source, cubit, view };
+  }
+
+  it('"Try again" on a message starts a new load', async () => {
+    const { cubit, source } = renderBody(new TimeoutError());
+    await act(() => cubit.load());
+    expect(screen.getByText('Network error')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: TRY_AGAIN_LABEL }));
+    await act(async () => undefined);
+    expect(source.fetchCount).toBe(2);
+  });
+
+  it('after a refresh without network, offers "REFRESH" once the connection is back; it jumps to the top and refreshes', async () => {
+    const { cubit, source, connectivity } = renderBody(pictures(1, 2, 3, 4, 5, 6, 7, 8), new TimeoutError(), pictures(1, 2));
+    await act(() => cubit.load());
+    await act(() => cubit.refresh());
+    expect(screen.queryByText(CONNECTION_RESTORED_TEXT)).toBeNull();
+    await act(() => connectivity.change('wifi'));
+    expect(screen.getByText(CONNECTION_RESTORED_TEXT)).toBeTruthy();
+
+    scroller().scrollTop = 300;
+    fireEvent.scroll(scroller());
+    fireEvent.click(screen.getByRole('button', { name: REFRESH_ACTION_LABEL }));
+    await act(async () => undefined);
+    expect(source.fetchCount).toBe(3);
+    expect(scroller().scrollTop).toBe(0);
+    expect(tiles()).toHaveLength(2);
+  });
+
+  it('a downward swipe dismisses the "Network connection restored" notice; a short one does not', async () => {
+    const { cubit, connectivity } = renderBody(pictures(1, 2), new TimeoutError());
+    await act(() => cubit.load());
+    await act(() => cubit.refresh());
+    await act(() => connectivity.change('mobile'));
+    const notice = screen.getByText(CONNECTION_RESTORED_TEXT);
+    const swipe = (pointerId: number, dy: number): void => {
+      fireEvent.pointerDown(notice, { pointerId, clientY: 600 });
+      fireEvent.pointerMove(notice, { pointerId, clientY: 600 + dy });
+      fireEvent.pointerUp(notice, { pointerId, clientY: 600 + dy });
+    };
+    swipe(1, 4);
+    await act(async () => undefined);
+    expect(screen.getByText(CONNECTION_RESTORED_TEXT)).toBeTruthy();
+    swipe(2, 60);
+    await waitForElementToBeRemoved(() => screen.queryByText(CONNECTION_RESTORED_TEXT));
+  });
+
+  it('a pull from the top refreshes, and the indicator stays until the refresh completes', async () => {
+    const held = deferred<PictureList>();
+    const { cubit, source } = renderBody(pictures(1, 2, 3, 4, 5, 6, 7, 8), () => held.promise);
+    await act(() => cubit.load());
+    const el = scroller();
+    fireEvent.pointerDown(el, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(el, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 200 });
+    fireEvent.pointerMove(el, { pointerId: 1, pointerType: 'touch', clientX: 102, clientY: 400 });
+    fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'touch', clientX: 102, clientY: 400 });
+    expect(source.fetchCount).toBe(2);
+    expect(screen.getByLabelText(REFRESHING_LABEL)).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.getByLabelText(REFRESHING_LABEL)).toBeTruthy();
+    await act(async () => held.resolve(pictures(9)));
+    expect(screen.queryByLabelText(REFRESHING_LABEL)).toBeNull();
+    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['9']);
+  });
+
+  it('does not refresh for a drag that starts below the top, or one too short to arm', async () => {
+    const { cubit, source } = renderBody(pictures(1, 2, 3, 4, 5, 6, 7, 8));
+    await act(() => cubit.load());
+    const el = scroller();
+    el.scrollTop = 50;
+    fireEvent.pointerDown(el, { pointerId: 1, pointerType: 'touch', clientY: 100 });
+    el.scrollTop = 0;
+    fireEvent.pointerMove(el, { pointerId: 1, pointerType: 'touch', clientY: 500 });
+    fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'touch', clientY: 500 });
+    fireEvent.pointerDown(el, { pointerId: 2, pointerType: 'touch', clientY: 100 });
+    fireEvent.pointerMove(el, { pointerId: 2, pointerType: 'touch', clientY: 130 });
+    fireEvent.pointerUp(el, { pointerId: 2, pointerType: 'touch', clientY: 130 });
+    expect(source.fetchCount).toBe(1);
+  });
+
+  it('writes "onPaginationTriggered" when the grid is scrolled to its end, not when scrolled back', async () => {
+    const { cubit } = renderBody(pictures(1, 2, 3, 4, 5, 6, 7, 8));
+    await act(() => cubit.load());
+    const el = scroller();
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(el, 'clientHeight', { value: 780, configurable: true });
+    const scrollTo = (top: number): void => {
+      el.scrollTop = top;
+      fireEvent.scroll(el);
+    };
+    scrollTo(100);
+    scrollTo(220);
+    expect(developerLogLines()).toEqual([PAGINATION_TRIGGERED_LINE]);
+    scrollTo(150);
+    scrollTo(100);
+    expect(developerLogLines()).toEqual([PAGINATION_TRIGGERED_LINE]);
+    expect(cubit.state.kind).toBe('GalleryLoaded');
+  });
+});

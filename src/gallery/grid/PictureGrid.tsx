@@ -1,0 +1,216 @@
+import { Box, Paper } from '@mui/material';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { gridLayout, tileOrigin, visibleTiles, type TileRange } from './gridLayout';
+import {
+  DRAG_SLOP_PX,
+  pullProgress,
+  REFRESH_DISPLACEMENT_PX,
+  REFRESH_INDICATOR_SIZE_PX,
+  type PullProgress,
+} from './pullToRefresh';
+import type { ScrollHolder } from './ScrollHolder';
+import { StrokeProgress } from './StrokeProgress';
+import { TileSizeContext } from './tileContext';
+
+export interface PictureGridProps {
+  /** Runs on a completed pull; the indicator stays until it completes. */
+  readonly refresh: () => Promise<void>;
+  readonly scrollHolder: ScrollHolder;
+  readonly count: number;
+  readonly columns: number;
+  /** Builds the tile of one index; called only for tiles near the viewport. */
+  readonly tileBuilder: (index: number) => ReactNode;
+  /** Shows the progress indicator below the grid. */
+  readonly loadingMore: boolean;
+}
+
+type Pull =
+  | { readonly phase: 'idle' }
+  | { readonly phase: 'pulling'; readonly progress: PullProgress }
+  | { readonly phase: 'refreshing' };
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  active: boolean;
+}
+
+const IDLE: Pull = { phase: 'idle' };
+
+/** What assistive technology announces for the pull-to-refresh indicator. */
+export const REFRESHING_LABEL = 'Refreshing';
+
+/**
+ * A lazily built grid of square tiles with pull-to-refresh. Only the rows
+ * within a viewport's height of the visible ones exist, so a long gallery
+ * costs what a few screens of it cost.
+ */
+export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder, loadingMore }: PictureGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The window is the estimate until the element has been measured.
+  const [viewport, setViewport] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const layout = useMemo(() => gridLayout(viewport.width, columns, count), [viewport.width, columns, count]);
+  const [range, setRange] = useState<TileRange>(() =>
+    visibleTiles(layout, scrollHolder.offset, viewport.height, viewport.height),
+  );
+  const [pull, setPull] = useState<Pull>(IDLE);
+  const drag = useRef<Drag | null>(null);
+  const mounted = useRef(true);
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return undefined;
+    const measure = (): void => {
+      const { clientWidth: width, clientHeight: height } = element;
+      if (width > 0 && height > 0) setViewport((v) => (v.width === width && v.height === height ? v : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    const detach = scrollHolder.attach(element);
+    return () => {
+      observer.disconnect();
+      detach();
+    };
+  }, [scrollHolder]);
+
+  useLayoutEffect(() => {
+    const update = (offset: number): void => {
+      const next = visibleTiles(layout, offset, viewport.height, viewport.height);
+      setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next));
+    };
+    update(scrollHolder.offset);
+    return scrollHolder.addListener((position) => update(position.offset));
+  }, [scrollHolder, layout, viewport.height]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const element = scrollRef.current;
+    // Touch browsers pan on their own unless the move is cancelled; a pull at the top is ours.
+    const onTouchMove = (e: TouchEvent): void => {
+      const d = drag.current;
+      const touch = e.touches[0];
+      if (d && touch && (d.active || touch.clientY > d.startY)) e.preventDefault();
+    };
+    element?.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => {
+      mounted.current = false;
+      element?.removeEventListener('touchmove', onTouchMove);
+    };
+  }, []);
+
+  const runRefresh = async (): Promise<void> => {
+    setPull({ phase: 'refreshing' });
+    try {
+      await refresh();
+    } finally {
+      if (mounted.current) setPull(IDLE);
+    }
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+    if (pull.phase === 'refreshing' || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // Only a drag that starts at the top edge can pull.
+    if (e.currentTarget.scrollTop > 0) return;
+    drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, active: false };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dy = e.clientY - d.startY;
+    const dx = e.clientX - d.startX;
+    if (!d.active) {
+      if (dy > DRAG_SLOP_PX && dy > Math.abs(dx) && e.currentTarget.scrollTop <= 0) {
+        d.active = true;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } else {
+        if (dy < -DRAG_SLOP_PX || Math.abs(dx) > DRAG_SLOP_PX) drag.current = null;
+        return;
+      }
+    }
+    setPull({ phase: 'pulling', progress: pullProgress(dy - DRAG_SLOP_PX, viewport.height) });
+  };
+
+  const endDrag = (e: PointerEvent<HTMLDivElement>, cancelled: boolean): void => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (!d.active) return;
+    if (!cancelled && pull.phase === 'pulling' && pull.progress.armed) void runRefresh();
+    else setPull(IDLE);
+  };
+
+  const tiles: ReactNode[] = [];
+  for (let i = range.first; i < Math.min(range.end, layout.count); i++) {
+    const { left, top } = tileOrigin(layout, i);
+    tiles.push(
+      <div key={String(i)} style={{ position: 'absolute', left, top, width: layout.tileSize, height: layout.tileSize }}>
+        {tileBuilder(i)}
+      </div>,
+    );
+  }
+
+  const indicatorTop =
+    pull.phase === 'pulling' ? pull.progress.indicatorTop : pull.phase === 'refreshing' ? REFRESH_DISPLACEMENT_PX : 0;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', alignItems: 'center', height: '100%', width: '100%' }}>
+      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, width: '100%', overflow: 'hidden' }}>
+        <Box
+          ref={scrollRef}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={(e) => endDrag(e, false)}
+          onPointerCancel={(e) => endDrag(e, true)}
+          sx={{
+            height: '100%',
+            width: '100%',
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            // The browser's own pull-to-refresh would reload the whole app.
+            overscrollBehaviorY: 'contain',
+            userSelect: 'none',
+          }}
+        >
+          <TileSizeContext.Provider value={layout.tileSize}>
+            <div style={{ position: 'relative', height: layout.contentHeight, width: '100%' }}>{tiles}</div>
+          </TileSizeContext.Provider>
+        </Box>
+        {pull.phase !== 'idle' && (
+          <Paper
+            elevation={2}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: '50%',
+              width: REFRESH_INDICATOR_SIZE_PX,
+              height: REFRESH_INDICATOR_SIZE_PX,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              transform: `translate(-50%, ${indicatorTop}px)`,
+              transition: pull.phase === 'refreshing' ? 'transform 150ms ease-out' : 'none',
+              pointerEvents: 'none',
+              zIndex: 1,
+            }}
+          >
+            <StrokeProgress
+              label={REFRESHING_LABEL}
+              strokeWidth={2.5}
+              size={24}
+              value={pull.phase === 'pulling' ? pull.progress.value * 0.8 : undefined}
+            />
+          </Paper>
+        )}
+      </Box>
+      {loadingMore && (
+        <Box sx={{ pt: '24px', pb: '16px', display: 'flex', justifyContent: 'center' }}>
+          <StrokeProgress strokeWidth={4} />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,9 @@
+/**
+ * The thumbnails the build made for this app. Kept out of the feature's index
+ * because the virtual module exists only in Vite builds of an app folder: the
+ * entry point imports this file once and hands the result to the gallery.
+ */
+import { thumbnails } from 'virtual:vitrine-thumbnails';
+import { Thumbnails } from './thumbnails';
+
+export const packagedThumbnails: Thumbnails = new Thumbnails(thumbnails);

@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest';
+import { isNetworkFailure, SocketError } from '../errors';
+import { createWebAssetStore } from './assetStore';
+
+describe('web asset store', () => {
+  it('reads a packaged file from the app root and reports its progress', async () => {
+    const body = new Uint8Array(10).fill(7);
+    const fetch = vi.fn(async () => new Response(body, { headers: { 'Content-Length': '10' } }));
+    const progress: [number, number | undefined][] = [];
+    const store = createWebAssetStore(fetch);
+    const bytes = await store.load('downloaded_assets/a/file_1.jpg', { onProgress: (l, e) => progress.push([l, e]) });
+    expect(fetch).toHaveBeenCalledWith('/downloaded_assets/a/file_1.jpg', {});
+    expect(bytes).toEqual(body);
+    expect(progress.at(-1)).toEqual([10, 10]);
+    expect(store.url('thumbs/x.webp')).toBe('/thumbs/x.webp');
+  });
+
+  it('reports a missing file as an ordinary failure and a failed transfer as a socket failure', async () => {
+    const missing = createWebAssetStore(async () => new Response('nope', { status: 404 }));
+    const offline = createWebAssetStore(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const notFound = await missing.load('downloaded_assets/x.jpg').catch((e: unknown) => e);
+    expect(notFound).toBeInstanceOf(Error);
+    expect(isNetworkFailure(notFound)).toBe(false);
+    await expect(offline.load('downloaded_assets/x.jpg')).rejects.toBeInstanceOf(SocketError);
+  });
+});

@@ -1,0 +1,66 @@
+// Browsers cannot resolve host names, so the lookup asks the host itself:
+// a request to https://<host>/ without credentials and with a short time
+// limit. A response of any kind (any status, or an opaque cross-origin one)
+// means the name resolved and the host answered, so it counts as one address
+// came back; a network error is a socket failure; the time limit is a timeout.
+// A loopback host (the local development value, "localhost:4173") is asked
+// over plain http, since nothing serves https there; every other host over https.
+import { SocketError, TimeoutError } from '../errors';
+import type { NameResolution } from '../connectivity';
+
+/** How long the request may take before the lookup counts as timed out. */
+export const LOOKUP_TIME_LIMIT_MS = 5000;
+
+/**
+ * What a page cannot learn: the address itself. The lookup reports one
+ * address whose bytes are the unspecified IPv4 address, so it is non-empty
+ * as a real answer would be.
+ */
+const ANSWERED = Object.freeze([new Uint8Array([0, 0, 0, 0])]);
+
+/** "localhost", "*.localhost", 127.x.x.x and [::1], with or without a port. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
+  const lower = name.toLowerCase();
+  return lower === 'localhost' || lower.endsWith('.localhost') || lower === '[::1]' || /^127(\.\d{1,3}){3}$/.test(lower);
+}
+
+/** The address the lookup asks for `host`. */
+export function probeUrl(host: string): string {
+  return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}/`;
+}
+
+export interface WebNameResolutionOptions {
+  readonly fetch?: typeof fetch;
+  readonly timeLimitMs?: number;
+}
+
+export function createWebNameResolution(options: WebNameResolutionOptions = {}): NameResolution {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const limitMs = options.timeLimitMs ?? LOOKUP_TIME_LIMIT_MS;
+  return {
+    async lookup(host) {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, limitMs);
+      try {
+        await doFetch(probeUrl(host), {
+          method: 'HEAD',
+          mode: 'no-cors',
+          credentials: 'omit',
+          cache: 'no-store',
+          signal: controller.signal,
+        });
+        return ANSWERED;
+      } catch (error) {
+        if (timedOut) throw new TimeoutError('The host lookup timed out', limitMs);
+        throw new SocketError('Failed host lookup', error);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  } satisfies NameResolution;
+}
