@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { useScreenSize } from '../useScreenSize';
@@ -38,8 +38,6 @@ export interface WallpaperCropScreenProps {
   readonly controller: ImageCropController;
   readonly onClose: () => void;
   readonly onCrop: () => void;
-  /** The page's bottom bar (the banner area, or nothing). */
-  readonly bottomBar: ReactNode;
 }
 
 function toPercent(frame: FractionRect): PercentCrop {
@@ -69,9 +67,10 @@ function useBoxSize<E extends Element>() {
 /**
  * The crop step of the wallpaper flow: the picture with a frame of the
  * screen's shape, starting as the largest such frame centred on it, and the
- * button that crops. Only the bottom-right corner has a handle.
+ * button that crops. Only the bottom-right corner has a handle. It covers
+ * the viewer's app bar and body; the page's bottom bar stays below it.
  */
-export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop, bottomBar }: WallpaperCropScreenProps) {
+export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop }: WallpaperCropScreenProps) {
   const theme = useTheme();
   const screen = useScreenSize();
   const aspect = screen.width > 0 && screen.height > 0 ? screen.width / screen.height : 1;
@@ -179,7 +178,6 @@ export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop,
           {CROP_BUTTON_LABEL}
         </Fab>
       </Box>
-      {bottomBar}
     </Box>
   );
 }

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
-import type { Navigator } from '../../shell/navigation/types';
+import type { Navigator, RouteHandle } from '../../shell/navigation/types';
 import { WALLPAPER_LOCATIONS, WallpaperLocation } from './WallpaperLocation';
 
 /** The location dialog's title. */
@@ -68,15 +68,18 @@ function isLocation(value: unknown): value is WallpaperLocation {
 }
 
 /**
- * Shows the location dialog as a dismissible dialog route and completes with
- * the chosen location, or undefined when it was dismissed (tap outside, back).
+ * Shows the location dialog as a dismissible dialog route. `choice` completes
+ * with the chosen location, or undefined when the dialog was dismissed (tap
+ * outside, back) or closed through `handle`.
  */
-export async function chooseWallpaperLocation(navigator: Navigator): Promise<WallpaperLocation | undefined> {
-  const { popped } = navigator.push({
+export function openWallpaperLocationDialog(navigator: Navigator): {
+  readonly handle: RouteHandle;
+  readonly choice: Promise<WallpaperLocation | undefined>;
+} {
+  const { handle, popped } = navigator.push({
     kind: 'dialog',
     dismissible: true,
-    render: (handle) => <WallpaperLocationDialog onClose={(location) => handle.close(location)} />,
+    render: (route) => <WallpaperLocationDialog onClose={(location) => route.close(location)} />,
   });
-  const result = await popped;
-  return isLocation(result) ? result : undefined;
+  return { handle, choice: popped.then((result) => (isLocation(result) ? result : undefined)) };
 }
