@@ -127,6 +127,9 @@ export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop 
               alignItems: 'center',
               justifyContent: 'center',
               overflow: 'hidden',
+              // The picture is inset by the handle's radius so the handle is never clipped at an edge.
+              p: `${HANDLE_RADIUS_PX}px`,
+              boxSizing: 'border-box',
               '& .ReactCrop__drag-handle:not(.ord-se), & .ReactCrop__drag-bar': { display: 'none' },
               '& .ReactCrop .ReactCrop__drag-handle.ord-se': {
                 display: 'flex',
