@@ -63,6 +63,10 @@ function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
+/**
+ * The share-sheet port for browsers. Every failure writes a debug-log line
+ * before it rejects; a cancelled sheet completes normally.
+ */
 export function createWebShareSheet(
   tempFiles: TemporaryFiles,
   env: ShareEnvironment = { navigator, document },

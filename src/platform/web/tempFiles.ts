@@ -9,6 +9,7 @@ import type { TemporaryFiles } from '../files';
 /** The part of the Filesystem plugin this adapter uses (the tests pass a stand-in). */
 export type CacheFilesystem = Pick<typeof Filesystem, 'getUri' | 'writeFile' | 'readFile'>;
 
+/** The temporary-files port over the plugin's cache directory; the directory's path is asked once. */
 export function createWebTemporaryFiles(filesystem: CacheFilesystem = Filesystem) {
   let directoryPath: Promise<string> | undefined;
 
@@ -53,7 +54,7 @@ export function createWebTemporaryFiles(filesystem: CacheFilesystem = Filesystem
   } satisfies TemporaryFiles;
 }
 
-/** Chunked so that large pictures do not overflow the argument limit of `String.fromCharCode`. */
+/** Base64 text of the bytes, chunked so that large pictures do not overflow the argument limit of `String.fromCharCode`. */
 export function bytesToBase64(bytes: Uint8Array): string {
   const CHUNK = 0x8000;
   let binary = '';
@@ -63,6 +64,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The bytes of Base64 text (a data-URL prefix before a comma is skipped). */
 export function base64ToBytes(base64: string): Uint8Array {
   const binary = atob(base64.includes(',') ? (base64.split(',')[1] ?? '') : base64);
   const bytes = new Uint8Array(binary.length);

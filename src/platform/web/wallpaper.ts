@@ -18,6 +18,11 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * The wallpaper port for browsers: each call saves the file as a download and
+ * answers `WALLPAPER_SAVED_ANSWER`, except the lock-screen half of "Both",
+ * which follows the home-screen half with the same file and saves nothing new.
+ */
 export function createWebWallpaperService(tempFiles: TemporaryFiles, doc: Document = document) {
   let last: { readonly path: string; readonly location: WallpaperLocationCode; readonly bytes: Uint8Array } | undefined;
 
