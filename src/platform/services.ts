@@ -1,4 +1,7 @@
-/** A rectangle in screen coordinates (the share sheet's anchor on iOS). */
+/**
+ * A rectangle in screen coordinates, logical pixels: the share sheet's anchor
+ * on iOS (where the popover points to).
+ */
 export interface Rect {
   readonly x: number;
   readonly y: number;
@@ -6,17 +9,46 @@ export interface Rect {
   readonly height: number;
 }
 
+/**
+ * The platform's share sheet. Neither operation passes a content type: each
+ * file's type is derived from its name. A person cancelling the sheet is a
+ * normal completion, not a failure.
+ */
 export interface ShareSheet {
+  /** Shares a text (the app's store link), with an optional subject line. */
   shareText(text: string, options?: { readonly subject?: string; readonly anchor?: Rect }): Promise<void>;
+  /** Shares files of the temporary directory by their full paths, without any text. */
   shareFiles(paths: readonly string[], options?: { readonly anchor?: Rect }): Promise<void>;
 }
 
 /** Location codes of the wallpaper service: 1 home screen, 2 lock screen. */
 export type WallpaperLocationCode = 1 | 2;
 
+/** The wallpaper service's answer when it did set the wallpaper. */
+export const WALLPAPER_SET_ANSWER = 'Wallpaper set';
+
+/** The wallpaper service's answer when it failed; callers treat only this text as failure. */
+export const WALLPAPER_ERROR_ANSWER = 'There was an error.';
+
+/**
+ * The platform's wallpaper service: one operation that sets the wallpaper
+ * from a file. It answers a status text: `WALLPAPER_SET_ANSWER` on success,
+ * `WALLPAPER_ERROR_ANSWER` on failure, or (where no wallpaper can be set)
+ * a text saying what it did instead. It may also reject.
+ */
 export interface WallpaperService {
-  /** Sets the file as wallpaper; answers the service's text ("Wallpaper set", or what it did instead). */
   setWallpaper(path: string, location: WallpaperLocationCode): Promise<string>;
+}
+
+/**
+ * What the phone shells' native wallpaper plugin offers (registered with
+ * Capacitor as "Wallpaper"); the shells' `WallpaperService` adapter calls it
+ * and hands back `message`. `path` is a file URI or absolute path inside the
+ * app's cache directory. The plugin answers, never rejects, for a failure of
+ * the system's wallpaper manager: `message` is then `WALLPAPER_ERROR_ANSWER`.
+ */
+export interface NativeWallpaperPlugin {
+  setWallpaper(options: { readonly path: string; readonly location: WallpaperLocationCode }): Promise<{ readonly message: string }>;
 }
 
 /** Opens addresses outside the app (browser, mail, phone). */

@@ -1,0 +1,25 @@
+import type { Rect, ShareSheet } from '../services';
+
+export type ShareSheetCall =
+  | { readonly kind: 'text'; readonly text: string; readonly subject?: string; readonly anchor?: Rect }
+  | { readonly kind: 'files'; readonly paths: readonly string[]; readonly anchor?: Rect };
+
+/** Records every share; `failure`, when set, makes the next calls reject. */
+export class FakeShareSheet implements ShareSheet {
+  readonly calls: ShareSheetCall[] = [];
+  failure: unknown;
+
+  shareText(text: string, options?: { readonly subject?: string; readonly anchor?: Rect }): Promise<void> {
+    this.calls.push({ kind: 'text', text, ...options });
+    return this.settle();
+  }
+
+  shareFiles(paths: readonly string[], options?: { readonly anchor?: Rect }): Promise<void> {
+    this.calls.push({ kind: 'files', paths: [...paths], ...options });
+    return this.settle();
+  }
+
+  private settle(): Promise<void> {
+    return this.failure === undefined ? Promise.resolve() : Promise.reject(this.failure);
+  }
+}

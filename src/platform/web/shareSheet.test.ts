@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLogs, debugLogLines } from '../../core/debugLog';
+import { FakeTemporaryFiles } from '../fake/tempFiles';
+import { COPY_LABEL, contentTypeOf, createWebShareSheet, type ShareEnvironment } from './shareSheet';
+import { createWebWallpaperService, WALLPAPER_SAVED_ANSWER } from './wallpaper';
+
+/** Records the downloads started through a link click. */
+function watchDownloads() {
+  const downloads: string[] = [];
+  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    downloads.push(this.download);
+  });
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture');
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  return { downloads, click };
+}
+
+async function filesWith(path: string, bytes: number[]) {
+  const files = new FakeTemporaryFiles('/cache');
+  await files.write(path, new Uint8Array(bytes));
+  return files;
+}
+
+beforeEach(() => {
+  clearLogs();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('web share sheet: files', () => {
+  it('shares the file itself where the browser can share files', async () => {
+    const files = await filesWith('/cache/file_1.jpg', [1, 2]);
+    const shared: ShareData[] = [];
+    const env: ShareEnvironment = {
+      document,
+      navigator: { share: async (d) => void shared.push(d ?? {}), canShare: () => true },
+    };
+    await createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg']);
+    expect(shared).toHaveLength(1);
+    const file = shared[0]?.files?.[0];
+    expect(file?.name).toBe('file_1.jpg');
+    expect(file?.type).toBe('image/jpeg');
+    expect(shared[0]?.text).toBeUndefined();
+  });
+
+  it('saves the file as a download, with a log line, where files cannot be shared', async () => {
+    const { downloads } = watchDownloads();
+    const files = await filesWith('/cache/file_1.jpg', [1]);
+    const env: ShareEnvironment = { document, navigator: { share: async () => undefined, canShare: () => false } };
+    await createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg']);
+    expect(downloads).toEqual(['file_1.jpg']);
+    expect(debugLogLines()).toEqual(['Share sheet: this browser cannot share files, saving them as downloads']);
+  });
+
+  it('falls back to a download when the browser refuses the share', async () => {
+    const { downloads } = watchDownloads();
+    const files = await filesWith('/cache/file_1.jpg', [1]);
+    const refusal = Object.assign(new Error('no activation'), { name: 'NotAllowedError' });
+    const env: ShareEnvironment = { document, navigator: { share: () => Promise.reject(refusal), canShare: () => true } };
+    await createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg']);
+    expect(downloads).toEqual(['file_1.jpg']);
+    expect(debugLogLines()).toHaveLength(1);
+  });
+
+  it('treats a cancelled sheet as done', async () => {
+    const { downloads } = watchDownloads();
+    const files = await filesWith('/cache/file_1.jpg', [1]);
+    const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' });
+    const env: ShareEnvironment = { document, navigator: { share: () => Promise.reject(abort), canShare: () => true } };
+    await expect(createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg'])).resolves.toBeUndefined();
+    expect(downloads).toEqual([]);
+  });
+
+  it('logs and rejects when the file is missing', async () => {
+    const env: ShareEnvironment = { document, navigator: { share: async () => undefined, canShare: () => true } };
+    await expect(createWebShareSheet(new FakeTemporaryFiles(), env).shareFiles(['/cache/gone.jpg'])).rejects.toThrow();
+    expect(debugLogLines()).toEqual(['Share sheet: reading the files failed: Error: File does not exist: /cache/gone.jpg']);
+  });
+
+  it.each([
+    ['a.JPG', 'image/jpeg'],
+    ['b.png', 'image/png'],
+    ['c.webp', 'image/webp'],
+    ['noending', 'application/octet-stream'],
+  ])('names %s as %s', (name, type) => {
+    expect(contentTypeOf(name)).toBe(type);
+  });
+});
+
+describe('web share sheet: text', () => {
+  it('uses the Web Share API with the subject as title', async () => {
+    const shared: ShareData[] = [];
+    const env: ShareEnvironment = { document, navigator: { share: async (d) => void shared.push(d ?? {}), canShare: () => false } };
+    await createWebShareSheet(new FakeTemporaryFiles(), env).shareText('https://example.test/app', { subject: 'Check it' });
+    expect(shared).toEqual([{ text: 'https://example.test/app', title: 'Check it' }]);
+  });
+
+  it('without the Web Share API shows the link with a Copy button until closed', async () => {
+    const copied: string[] = [];
+    const env = {
+      document,
+      navigator: { clipboard: { writeText: async (t: string) => void copied.push(t) } },
+    } as unknown as ShareEnvironment;
+    const done = createWebShareSheet(new FakeTemporaryFiles(), env).shareText('https://example.test/app');
+    const sheet = document.querySelector('[data-share-text-sheet]');
+    expect(sheet?.querySelector('input')?.value).toBe('https://example.test/app');
+    const buttons = [...(sheet?.querySelectorAll('button') ?? [])];
+    buttons.find((b) => b.textContent === COPY_LABEL)?.click();
+    await Promise.resolve();
+    expect(copied).toEqual(['https://example.test/app']);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await done;
+    expect(document.querySelector('[data-share-text-sheet]')).toBeNull();
+  });
+});
+
+describe('web wallpaper service', () => {
+  it('saves the picture as one download for both screens and never claims the wallpaper was set', async () => {
+    const { downloads } = watchDownloads();
+    const files = await filesWith('/cache/cropped_image.jpg', [1, 2, 3]);
+    const service = createWebWallpaperService(files, document);
+    const answers = [await service.setWallpaper('/cache/cropped_image.jpg', 1), await service.setWallpaper('/cache/cropped_image.jpg', 2)];
+    expect(downloads).toHaveLength(1);
+    expect(answers).toEqual([WALLPAPER_SAVED_ANSWER, WALLPAPER_SAVED_ANSWER]);
+    expect(answers).not.toContain('Wallpaper set');
+    expect(answers).not.toContain('There was an error.');
+  });
+
+  it('downloads a new crop again', async () => {
+    const { downloads } = watchDownloads();
+    const files = await filesWith('/cache/cropped_image.jpg', [1]);
+    const service = createWebWallpaperService(files, document);
+    await service.setWallpaper('/cache/cropped_image.jpg', 1);
+    await files.write('/cache/cropped_image.jpg', new Uint8Array([2]));
+    await service.setWallpaper('/cache/cropped_image.jpg', 2);
+    await service.setWallpaper('/cache/cropped_image.jpg', 2);
+    expect(downloads).toHaveLength(3);
+  });
+
+  it('rejects when the cropped file cannot be read', async () => {
+    await expect(createWebWallpaperService(new FakeTemporaryFiles(), document).setWallpaper('/cache/cropped_image.jpg', 1)).rejects.toThrow();
+  });
+});

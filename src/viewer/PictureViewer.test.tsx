@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ActivitySettings, PictureItem } from '../app/config';
+import { clearLogs } from '../core/debugLog';
+import { SocketError } from '../platform/errors';
+import type { AssetStore } from '../platform/files';
+import type { PlatformName } from '../platform/device';
+import { FakeShareSheet } from '../platform/fake/shareSheet';
+import { FakeTemporaryFiles } from '../platform/fake/tempFiles';
+import { FakeWallpaperService } from '../platform/fake/wallpaper';
+import { pictureViewerRoute, type ViewerPlatform } from './PictureViewer';
+import { TestNavigator, TestRoutes } from './testing/TestNavigator';
+
+const pictures: PictureItem[] = [0, 1, 2].map((n) => ({
+  image: { path: `downloaded_assets/photogallery_1625640511_374a28471f/file_${n}.jpg` },
+  title: `Picture ${n}`,
+  description: '',
+  fileName: `picture_${n}.jpg`,
+}));
+
+const settings = { showsBanner: false, bannerSlotNames: [] } as unknown as ActivitySettings;
+
+class Assets implements AssetStore {
+  failure: unknown;
+  loads: string[] = [];
+  async load(path: string): Promise<Uint8Array> {
+    this.loads.push(path);
+    if (this.failure !== undefined) throw this.failure;
+    return new Uint8Array([1, 2, 3]);
+  }
+  url(path: string): string {
+    return `/${path}`;
+  }
+}
+
+function open(options: { platform?: PlatformName; index?: number; showsBanner?: boolean } = {}) {
+  const navigator = new TestNavigator();
+  const assets = new Assets();
+  const tempFiles = new FakeTemporaryFiles('/cache');
+  const shareSheet = new FakeShareSheet();
+  const wallpaper = new FakeWallpaperService();
+  const platform: ViewerPlatform = {
+    assets,
+    tempFiles,
+    shareSheet,
+    wallpaper,
+    device: { platform: options.platform ?? 'android', androidApiLevel: async () => 33 },
+  };
+  render(<TestRoutes navigator={navigator} />);
+  act(() => {
+    navigator.push(
+      pictureViewerRoute({
+        pictures,
+        initialIndex: options.index ?? 1,
+        settings: { ...settings, showsBanner: options.showsBanner ?? false },
+        navigator,
+        platform,
+        bannerArea: () => <div data-testid="banner">banner</div>,
+      }),
+    );
+  });
+  return { navigator, assets, tempFiles, shareSheet, wallpaper };
+}
+
+const buttonNames = () =>
+  within(screen.getByTestId('viewer-buttons'))
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label') ?? b.textContent);
+
+beforeEach(() => clearLogs());
+
+describe('PictureViewer', () => {
+  it('opens at the tapped picture with its title, the back control and the three buttons in order', () => {
+    open({ index: 2 });
+    expect(screen.getByRole('heading', { name: 'Picture 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(buttonNames()).toEqual(['Zoom', 'Share', 'SET AS WALLPAPER']);
+  });
+
+  it('offers no wallpaper button on iOS', () => {
+    open({ platform: 'ios' });
+    expect(buttonNames()).toEqual(['Zoom', 'Share']);
+  });
+
+  it('the zoom button hides the app bar and the buttons', () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Zoom' }));
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByTestId('viewer-buttons')).toBeNull();
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with showsBanner %s the banner area is shown: %s', (showsBanner, shown) => {
+    open({ showsBanner });
+    expect(screen.queryByTestId('banner') !== null).toBe(shown);
+  });
+
+  it('the back control closes the viewer route', () => {
+    const { navigator } = open();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('sharing covers the page with the sharing dialog and shares the current picture as a file', async () => {
+    const { navigator, shareSheet } = open({ index: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    const dialogRoute = navigator.pushed[1];
+    expect(dialogRoute).toMatchObject({ kind: 'dialog', dismissible: false });
+    expect(screen.getByRole('dialog', { name: 'Sharing' })).toBeTruthy();
+    await waitFor(() => expect(navigator.entries).toHaveLength(1));
+    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/file_0.jpg'] }]);
+  });
+
+  it('a wallpaper load that fails shows the error snack bar and returns to the pictures', async () => {
+    const { assets } = open();
+    assets.failure = new SocketError('Network is unreachable');
+    fireEvent.click(screen.getByRole('button', { name: 'SET AS WALLPAPER' }));
+    const snack = await screen.findByRole('status');
+    expect(snack.textContent).toBe('Could not download the wallpaper. Please, check the internet connection.');
+    expect(snack.getAttribute('data-tone')).toBe('error');
+    expect(screen.queryByTestId('crop-progress')).toBeNull();
+  });
+
+  it('the crop screen shows the picture title, a close control and the crop button; closing returns', async () => {
+    const { assets, tempFiles } = open({ index: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'SET AS WALLPAPER' }));
+    await screen.findByRole('button', { name: 'Crop and set as wallpaper' });
+    expect(assets.loads).toEqual([pictures[1]?.image.path]);
+    expect(screen.getAllByRole('heading', { name: 'Picture 1' }).length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('button', { name: 'Crop and set as wallpaper' })).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(tempFiles.writes).toEqual([]);
+  });
+
+  it('removing the viewer closes the dialogs it opened', async () => {
+    const { navigator } = open();
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(navigator.entries).toHaveLength(2);
+    act(() => navigator.entries[0]?.handle.close());
+    await waitFor(() => expect(navigator.entries).toHaveLength(0));
+  });
+});

@@ -1,0 +1,266 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ActivitySettings, PictureList } from '../app/config';
+import { useHolder } from '../core/useHolder';
+import type { Platform } from '../platform/platform';
+import type { Navigator, RouteHandle, UnnamedRoute } from '../shell/navigation/types';
+import { ScaleStateController } from './pager/ScaleStateController';
+import { ZoomablePager, type PagerHandle } from './pager/ZoomablePager';
+import { openSharingDialog } from './share/SharingDialog';
+import { runShareAction } from './share/shareAction';
+import { sharePicture } from './share/sharePicture';
+import { shareOrigin } from './shareOrigin';
+import { Spinner } from './Spinner';
+import { useLifetime } from './useLifetime';
+import { useSnackQueue, ViewerSnackbar } from './ViewerSnackbar';
+import { ViewerButtons } from './ViewerButtons';
+import { ImageCropController } from './wallpaper/ImageCropController';
+import { WallpaperApplyHolder } from './wallpaper/WallpaperApplyHolder';
+import { WallpaperCropHolder } from './wallpaper/WallpaperCropHolder';
+import { WallpaperCropScreen } from './wallpaper/WallpaperCropScreen';
+import { openWallpaperLocationDialog } from './wallpaper/WallpaperLocationDialog';
+import { bindWallpaperReactions } from './wallpaper/wallpaperReactions';
+import { WallpaperHoldersProvider, type WallpaperHolders } from './WallpaperHolders';
+
+export const BACK_LABEL = 'Back';
+
+/** The platform services the viewer uses. */
+export type ViewerPlatform = Pick<Platform, 'assets' | 'tempFiles' | 'shareSheet' | 'wallpaper' | 'device'>;
+
+export interface PictureViewerProps {
+  /** The gallery's pictures, in grid order. */
+  readonly pictures: PictureList;
+  /** Position of the picture shown first. */
+  readonly initialIndex: number;
+  /** The gallery activity's settings; only the banner fields are read. */
+  readonly settings: ActivitySettings;
+  readonly navigator: Navigator;
+  /** The viewer's own route, which the back control closes; without one the navigator pops. */
+  readonly route?: RouteHandle;
+  readonly platform: ViewerPlatform;
+  /** Draws the banner area for the settings (shown when they ask for a banner). */
+  readonly bannerArea?: (settings: ActivitySettings) => ReactNode;
+  /**
+   * The grid tile's image for a picture, where the opening flight starts.
+   * Default: the element carrying `data-hero="<index>"`.
+   */
+  readonly heroElement?: (index: number) => HTMLElement | null;
+}
+
+const defaultHero = (index: number): HTMLElement | null =>
+  document.querySelector<HTMLElement>(`[data-hero="${String(index)}"]`);
+
+function createHolders(platform: ViewerPlatform): WallpaperHolders {
+  let cropHolder: WallpaperCropHolder | undefined;
+  const cropController = new ImageCropController((bytes) => cropHolder?.saveCropped(bytes));
+  cropHolder = new WallpaperCropHolder(platform.tempFiles, cropController);
+  return { cropHolder, applyHolder: new WallpaperApplyHolder(platform.wallpaper), cropController };
+}
+
+/** A key press for the page (not one typed into a dialog drawn over it). */
+function isForPage(event: KeyboardEvent, root: HTMLElement | null): boolean {
+  const target = event.target;
+  return target === document.body || target === document.documentElement || (target instanceof Node && !!root?.contains(target));
+}
+
+/**
+ * The full-screen page showing one gallery's pictures one at a time, with
+ * zoom, share and set-as-wallpaper; while the wallpaper flow is in its crop
+ * step the crop screen covers the pictures. The gallery's banner stays at
+ * the bottom.
+ */
+export function PictureViewer(props: PictureViewerProps) {
+  const { pictures, settings, navigator, route, platform } = props;
+  const theme = useTheme();
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const pagerRef = useRef<PagerHandle | null>(null);
+  const shareButtonRef = useRef<HTMLButtonElement | null>(null);
+  const initialIndex = Math.min(Math.max(0, Math.trunc(props.initialIndex)), Math.max(0, pictures.length - 1));
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [controlsVisible, setControlsVisible] = useState(true);
+
+  const scale = useLifetime(() => new ScaleStateController(), (s) => s.close(), (s) => s.isClosed);
+  const holders = useLifetime(
+    () => createHolders(platform),
+    (h) => {
+      h.cropHolder.close();
+      h.applyHolder.close();
+    },
+    (h) => h.cropHolder.isClosed,
+  );
+  const { cropHolder, applyHolder, cropController } = holders;
+  const cropState = useHolder(cropHolder);
+  const snacks = useSnackQueue();
+
+  // Dialog routes this page opened; they go with it.
+  const openDialogs = useRef(new Set<RouteHandle>());
+  const track = useCallback((handle: RouteHandle) => {
+    openDialogs.current.add(handle);
+    return handle;
+  }, []);
+  useEffect(() => {
+    const dialogs = openDialogs.current;
+    return () => {
+      for (const handle of [...dialogs]) if (handle.isActive()) handle.close();
+      dialogs.clear();
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      scale.subscribe((state) => {
+        if (state.kind === 'zoomedOut') setControlsVisible(true);
+      }),
+    [scale],
+  );
+
+  const { show: showSnack } = snacks;
+  useEffect(() => {
+    let present = true;
+    const stop = bindWallpaperReactions({
+      cropHolder,
+      applyHolder,
+      chooseLocation: () => {
+        const { handle, choice } = openWallpaperLocationDialog(navigator);
+        track(handle);
+        return choice.finally(() => openDialogs.current.delete(handle));
+      },
+      showSnack,
+      isPresent: () => present && !applyHolder.isClosed,
+    });
+    return () => {
+      present = false;
+      stop();
+    };
+  }, [cropHolder, applyHolder, navigator, showSnack, track]);
+
+  const goBack = useCallback(() => {
+    if (route) route.close();
+    else navigator.pop();
+  }, [route, navigator]);
+
+  const cropOpen = cropState.kind === 'CropReady';
+  const cropOpenRef = useRef(cropOpen);
+  cropOpenRef.current = cropOpen;
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !isForPage(event, rootRef.current)) return;
+      event.preventDefault();
+      if (cropOpenRef.current) cropHolder.cancel();
+      else goBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [cropHolder, goBack]);
+
+  const acceptsKey = useCallback(
+    (event: KeyboardEvent) => !cropOpenRef.current && isForPage(event, rootRef.current),
+    [],
+  );
+
+  const picture = pictures[currentIndex];
+  const onShare = () =>
+    void runShareAction({
+      pictures,
+      currentPage: () => pagerRef.current?.currentPage(),
+      openSharingDialog: () => track(openSharingDialog(navigator)),
+      share: (p) => sharePicture(p, platform, () => shareOrigin(shareButtonRef.current, platform.device.platform)),
+    });
+  const onSetWallpaper = () => {
+    if (picture) void cropHolder.loadForCrop(picture.image.path, platform.assets);
+  };
+  const onZoom = () => {
+    scale.request('covering');
+    setControlsVisible(false);
+  };
+
+  const background = controlsVisible ? theme.palette.background.default : '#000';
+
+  return (
+    <WallpaperHoldersProvider value={holders}>
+      <Box
+        ref={rootRef}
+        data-testid="picture-viewer"
+        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: background }}
+      >
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          <ZoomablePager
+            pictures={pictures}
+            initialIndex={initialIndex}
+            urlOf={platform.assets.url.bind(platform.assets)}
+            scaleController={scale}
+            background={background}
+            onPageChange={setCurrentIndex}
+            onTap={() => setControlsVisible((v) => !v)}
+            heroElement={props.heroElement ?? defaultHero}
+            acceptsKey={acceptsKey}
+            handleRef={pagerRef}
+          />
+          {controlsVisible && (
+            <AppBar position="absolute">
+              <Toolbar>
+                <IconButton edge="start" color="inherit" aria-label={BACK_LABEL} onClick={goBack}>
+                  <ArrowBackIcon />
+                </IconButton>
+                <Typography variant="h6" component="h1" noWrap sx={{ ml: 2 }}>
+                  {picture?.title ?? ''}
+                </Typography>
+              </Toolbar>
+            </AppBar>
+          )}
+          {controlsVisible && (
+            <ViewerButtons
+              offersWallpaper={platform.device.platform !== 'ios'}
+              onZoom={onZoom}
+              onShare={onShare}
+              onSetWallpaper={onSetWallpaper}
+              shareButtonRef={shareButtonRef}
+            />
+          )}
+          {cropState.kind === 'CropLoading' && (
+            <Box
+              data-testid="crop-progress"
+              sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <Spinner />
+            </Box>
+          )}
+          {cropState.kind === 'CropReady' && (
+            <Box sx={{ position: 'absolute', inset: 0, zIndex: theme.zIndex.appBar + 1, backgroundColor: theme.palette.background.default }}>
+              <WallpaperCropScreen
+                bytes={cropState.bytes}
+                title={picture?.title ?? ''}
+                controller={cropController}
+                onClose={() => cropHolder.cancel()}
+                onCrop={() => cropHolder.crop()}
+              />
+            </Box>
+          )}
+          <ViewerSnackbar snack={snacks.current} onDismiss={snacks.dismiss} />
+        </Box>
+        {settings.showsBanner ? (
+          <Box data-testid="viewer-bottom-bar" sx={{ flexShrink: 0 }}>
+            {props.bannerArea?.(settings)}
+          </Box>
+        ) : (
+          <Box data-testid="viewer-bottom-bar" sx={{ width: 0, height: 0 }} />
+        )}
+      </Box>
+    </WallpaperHoldersProvider>
+  );
+}
+
+/**
+ * The page route the gallery pushes (through the navigation gate) to open
+ * the viewer at a picture; the gallery stays mounted under it.
+ */
+export function pictureViewerRoute(props: Omit<PictureViewerProps, 'route'>): UnnamedRoute {
+  return { kind: 'page', render: (handle) => <PictureViewer {...props} route={handle} /> };
+}

@@ -1,0 +1,97 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useRef, useState, type PointerEvent } from 'react';
+import type { ViewerSnack } from './wallpaper/wallpaperReactions';
+
+/** How long a snack bar stays, milliseconds. */
+export const SNACK_DURATION_MS = 4000;
+/** How far a downward swipe must travel to dismiss a snack bar, logical pixels. */
+const SWIPE_DISMISS_PX = 24;
+
+interface QueuedSnack extends ViewerSnack {
+  readonly id: number;
+}
+
+/** The page's snack-bar queue: one snack bar at a time, the next after the current one has gone. */
+export function useSnackQueue() {
+  const [queue, setQueue] = useState<readonly QueuedSnack[]>([]);
+  const nextId = useRef(0);
+  const show = useCallback((snack: ViewerSnack) => {
+    const id = ++nextId.current;
+    setQueue((q) => [...q, { ...snack, id }]);
+  }, []);
+  const dismiss = useCallback((id: number) => setQueue((q) => q.filter((s) => s.id !== id)), []);
+  return { current: queue[0], show, dismiss };
+}
+
+export interface ViewerSnackbarProps {
+  readonly snack: QueuedSnack | undefined;
+  readonly onDismiss: (id: number) => void;
+}
+
+/**
+ * The viewer page's snack bar, drawn inside the page (not over the whole
+ * app): success in the on-primary colour over primary, errors in on-error
+ * over error, both in the title-medium text style. A downward swipe dismisses it.
+ */
+export function ViewerSnackbar({ snack, onDismiss }: ViewerSnackbarProps) {
+  const theme = useTheme();
+  const [dragY, setDragY] = useState(0);
+  const start = useRef<number | undefined>(undefined);
+
+  if (!snack) return null;
+  const colours =
+    snack.tone === 'success'
+      ? { bg: theme.palette.primary.main, fg: theme.palette.primary.contrastText }
+      : { bg: theme.palette.error.main, fg: theme.palette.error.contrastText };
+
+  const onPointerDown = (e: PointerEvent) => {
+    start.current = e.clientY;
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (start.current !== undefined) setDragY(Math.max(0, e.clientY - start.current));
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    if (start.current === undefined) return;
+    const travelled = e.clientY - start.current;
+    start.current = undefined;
+    setDragY(0);
+    if (travelled >= SWIPE_DISMISS_PX) onDismiss(snack.id);
+  };
+
+  return (
+    <Snackbar
+      key={snack.id}
+      open
+      autoHideDuration={SNACK_DURATION_MS}
+      onClose={(_event, reason) => {
+        // The page's snack bars go by time or by a swipe, not by a tap elsewhere.
+        if (reason !== 'clickaway') onDismiss(snack.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, transform: 'none' }}
+    >
+      <SnackbarContent
+        role="status"
+        data-tone={snack.tone}
+        message={snack.message}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{
+          width: '100%',
+          borderRadius: 0,
+          touchAction: 'none',
+          transform: dragY ? `translateY(${dragY}px)` : undefined,
+          backgroundColor: colours.bg,
+          color: colours.fg,
+          ...theme.typography.subtitle1,
+          '& .MuiSnackbarContent-message': { ...theme.typography.subtitle1, color: colours.fg },
+        }}
+      />
+    </Snackbar>
+  );
+}

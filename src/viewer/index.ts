@@ -1,0 +1,16 @@
+export { PictureViewer, pictureViewerRoute } from './PictureViewer';
+export type { PictureViewerProps, ViewerPlatform } from './PictureViewer';
+export { shareOrigin } from './shareOrigin';
+export { sharePicture } from './share/sharePicture';
+export type { SharePorts } from './share/sharePicture';
+export { SharingDialog, openSharingDialog, SHARING_TITLE } from './share/SharingDialog';
+export { WallpaperLocation, WALLPAPER_LOCATIONS, wallpaperLocationText } from './wallpaper/WallpaperLocation';
+export { WallpaperCropHolder, CROPPED_FILE_NAME } from './wallpaper/WallpaperCropHolder';
+export type { WallpaperCropState, CropController } from './wallpaper/WallpaperCropHolder';
+export { WallpaperApplyHolder } from './wallpaper/WallpaperApplyHolder';
+export type { WallpaperApplyState } from './wallpaper/WallpaperApplyHolder';
+export { setWallpaperFile } from './wallpaper/setWallpaperFile';
+export type { CroppedFile } from './wallpaper/setWallpaperFile';
+export { useWallpaperHolders } from './WallpaperHolders';
+export { ScaleStateController } from './pager/ScaleStateController';
+export type { ScaleState } from './pager/ScaleStateController';

@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { SharingDialog } from '../share/SharingDialog';
+import { TestNavigator, TestRoutes } from '../testing/TestNavigator';
+import { openWallpaperLocationDialog } from './WallpaperLocationDialog';
+
+function openDialog() {
+  const navigator = new TestNavigator();
+  render(<TestRoutes navigator={navigator} />);
+  let opened!: ReturnType<typeof openWallpaperLocationDialog>;
+  act(() => {
+    opened = openWallpaperLocationDialog(navigator);
+  });
+  return { navigator, ...opened };
+}
+
+describe('WallpaperLocationDialog', () => {
+  it('is a dismissible dialog route titled "Set wallpaper" with the three rows in order', () => {
+    const { navigator } = openDialog();
+    expect(navigator.pushed[0]).toMatchObject({ kind: 'dialog', dismissible: true });
+    const dialog = screen.getByRole('dialog', { name: 'Set wallpaper' });
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home screen', 'Lock screen', 'Both']);
+  });
+
+  it.each([
+    ['Home screen', 'homeScreen'],
+    ['Lock screen', 'lockScreen'],
+    ['Both', 'both'],
+  ])('tapping "%s" closes it with %s', async (row, location) => {
+    const { navigator, choice } = openDialog();
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    expect(await choice).toBe(location);
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('dismissing it yields nothing', async () => {
+    const { choice } = openDialog();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(await choice).toBeUndefined();
+  });
+
+  it('closing its route from outside yields nothing', async () => {
+    const { handle, choice } = openDialog();
+    act(() => handle.close());
+    expect(await choice).toBeUndefined();
+  });
+});
+
+describe('SharingDialog', () => {
+  it('shows "Sharing" with a progress indicator and ignores Escape', () => {
+    render(<SharingDialog />);
+    const dialog = screen.getByRole('dialog', { name: 'Sharing' });
+    expect(within(dialog).getByRole('progressbar')).toBeTruthy();
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Sharing' })).toBeTruthy();
+  });
+});

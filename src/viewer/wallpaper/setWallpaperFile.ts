@@ -1,0 +1,44 @@
+import { debugLog } from '../../core/debugLog';
+import { errorText } from '../../platform/errors';
+import { WALLPAPER_ERROR_ANSWER, type WallpaperService } from '../../platform/services';
+import { WallpaperLocation, wallpaperLocationText } from './WallpaperLocation';
+
+/** The cropped picture on disk. */
+export interface CroppedFile {
+  readonly path: string;
+}
+
+/** A location value outside `WallpaperLocation`'s members. */
+export class FormatError extends Error {
+  override readonly name = 'FormatException';
+}
+
+/**
+ * Sets the file as wallpaper and answers the service's text. `both` is two
+ * calls on the same path, home screen (1) and then lock screen (2), the second
+ * starting only after the first has answered; the first answer is not used.
+ * Every failure (of any kind) is logged and answered as `WALLPAPER_ERROR_ANSWER`.
+ */
+export async function setWallpaperFile(
+  service: WallpaperService,
+  file: CroppedFile,
+  location: WallpaperLocation,
+): Promise<string> {
+  try {
+    const path = file.path;
+    switch (location) {
+      case WallpaperLocation.homeScreen:
+        return await service.setWallpaper(path, 1);
+      case WallpaperLocation.lockScreen:
+        return await service.setWallpaper(path, 2);
+      case WallpaperLocation.both:
+        await service.setWallpaper(path, 1);
+        return await service.setWallpaper(path, 2);
+      default:
+        throw new FormatError(`Unknown wallpaper location: ${wallpaperLocationText(location satisfies never)}`);
+    }
+  } catch (error) {
+    debugLog(errorText(error));
+    return WALLPAPER_ERROR_ANSWER;
+  }
+}
