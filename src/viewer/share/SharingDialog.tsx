@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Navigator, RouteHandle } from '../../shell/navigation/types';
@@ -8,11 +7,15 @@ import { Spinner } from '../Spinner';
 /** The sharing dialog's title. */
 export const SHARING_TITLE = 'Sharing';
 
-/** Covers the viewer while a picture is copied for the share sheet; a tap outside does not close it. */
+/**
+ * Covers the viewer while a picture is copied for the share sheet; a tap
+ * outside does not close it. The content of a dialog route: the navigator
+ * draws the surface around it.
+ */
 export function SharingDialog() {
   return (
-    <Dialog open aria-labelledby="sharing-dialog-title">
-      <DialogTitle id="sharing-dialog-title" sx={{ textAlign: 'center' }}>
+    <>
+      <DialogTitle sx={{ textAlign: 'center' }}>
         {SHARING_TITLE}
       </DialogTitle>
       <DialogContent>
@@ -20,7 +23,7 @@ export function SharingDialog() {
           <Spinner />
         </Box>
       </DialogContent>
-    </Dialog>
+    </>
   );
 }
 

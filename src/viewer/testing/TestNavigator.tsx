@@ -1,3 +1,4 @@
+import Dialog from '@mui/material/Dialog';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, RouteHandle, UnnamedRoute } from '../../shell/navigation/types';
 
@@ -80,7 +81,14 @@ export function TestRoutes({ navigator, base }: { readonly navigator: TestNaviga
       {base}
       {stack.map((entry) => (
         <div key={entry.id} data-route-kind={entry.route.kind}>
-          {entry.route.render(entry.handle)}
+          {entry.route.kind === 'dialog' ? (
+            // Like the app's navigator, the surface is drawn around the dialog's content.
+            <Dialog open onClose={entry.route.dismissible === false ? undefined : () => entry.handle.close()}>
+              {entry.route.render(entry.handle)}
+            </Dialog>
+          ) : (
+            entry.route.render(entry.handle)
+          )}
         </div>
       ))}
     </>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SharingDialog } from '../share/SharingDialog';
+import { openSharingDialog } from '../share/SharingDialog';
 import { TestNavigator, TestRoutes } from '../testing/TestNavigator';
 import { openWallpaperLocationDialog } from './WallpaperLocationDialog';
 
@@ -48,7 +48,9 @@ describe('WallpaperLocationDialog', () => {
 
 describe('SharingDialog', () => {
   it('shows "Sharing" with a progress indicator and ignores Escape', () => {
-    render(<SharingDialog />);
+    const navigator = new TestNavigator();
+    render(<TestRoutes navigator={navigator} />);
+    act(() => void openSharingDialog(navigator));
     const dialog = screen.getByRole('dialog', { name: 'Sharing' });
     expect(within(dialog).getByRole('progressbar')).toBeTruthy();
     fireEvent.keyDown(dialog, { key: 'Escape' });

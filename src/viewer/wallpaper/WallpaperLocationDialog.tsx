@@ -2,13 +2,12 @@ import HomeIcon from '@mui/icons-material/Home';
 import LockIcon from '@mui/icons-material/Lock';
 import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme, type Theme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import type { Navigator, RouteHandle } from '../../shell/navigation/types';
 import { WALLPAPER_LOCATIONS, WallpaperLocation } from './WallpaperLocation';
@@ -43,11 +42,10 @@ export function WallpaperLocationDialog({ onClose }: WallpaperLocationDialogProp
   const theme = useTheme();
   const iconColour = rowIconColour(theme);
   return (
-    <Dialog open onClose={() => onClose(undefined)} aria-labelledby="wallpaper-location-title">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography id="wallpaper-location-title" variant="h6" component="h2" sx={{ pt: '24px', px: '24px', pb: '20px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <DialogTitle variant="h6" component="h2" sx={{ pt: '24px', px: '24px', pb: '20px' }}>
           {SET_WALLPAPER_TITLE}
-        </Typography>
+        </DialogTitle>
         <List disablePadding sx={{ alignSelf: 'stretch' }}>
           {ROWS.map(({ location, title, Icon, bottom }) => (
             <ListItemButton key={location} onClick={() => onClose(location)} sx={{ px: '24px', mb: `${bottom}px` }}>
@@ -58,8 +56,7 @@ export function WallpaperLocationDialog({ onClose }: WallpaperLocationDialogProp
             </ListItemButton>
           ))}
         </List>
-      </Box>
-    </Dialog>
+    </Box>
   );
 }
 
