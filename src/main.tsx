@@ -1,7 +1,43 @@
 import { createRoot } from 'react-dom/client';
 import { appJson, settingsJson } from 'virtual:vitrine-app';
-import { loadAppConfigOrThrow } from './app/config';
+import { startAds } from './ads';
+import { AppRoot } from './app/AppRoot';
+import { loadAppConfig } from './app/config';
+import { createPlatform } from './app/createPlatform';
+import { startApp } from './app/startup';
+import { buildThemes } from './app/theme';
+import { packagedThumbnails } from './gallery/packagedThumbnails';
+import { NavigationGate } from './shell/navigation';
 
-const app = loadAppConfigOrThrow(appJson, settingsJson);
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>{app.name}</h1>);
+const loaded = loadAppConfig(appJson, settingsJson);
+if (!loaded.ok) throw new Error('Invalid app configuration:\n' + loaded.errors.join('\n'));
+const { settings } = loaded;
+const platform = createPlatform(settings);
+const gate = new NavigationGate();
+
+startApp({
+  appJson,
+  settingsJson,
+  crashReporting: platform.crashReporting,
+  analytics: platform.analytics,
+  preferences: platform.preferences,
+  gate,
+  errorSource: window,
+  onConfigured: (app) => buildThemes(app, platform.fonts),
+  startAds: (app, zone) => startAds(app, { ...platform, gate, reportError: (e) => void zone.report(e) }),
+  attachFrame: (app, ads) => {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('The page has no #root element');
+    createRoot(root).render(
+      <AppRoot
+        app={app}
+        settings={settings}
+        platform={platform}
+        gate={gate}
+        ads={ads}
+        thumbnails={packagedThumbnails}
+        onDispose={() => ads?.telemetry.splashDelays.close()}
+      />,
+    );
+  },
+});

@@ -1,0 +1,152 @@
+/**
+ * Puts the app together: the app frame with its route table of screens, each
+ * screen inside its frame, theme, search slots and banner area, with the
+ * services the features read from context.
+ */
+import CssBaseline from '@mui/material/CssBaseline';
+import { useMemo, type ReactNode } from 'react';
+import { AdsContext, BannerArea, type AdsContextValue, type AdsRuntime } from '../ads';
+import { DashboardScreen } from '../gallery/dashboard';
+import { GalleryScreen, GalleryServicesProvider, type GalleryServices, type Thumbnails } from '../gallery';
+import type { Platform } from '../platform';
+import { useSearchSlots } from '../search';
+import { AboutScreen, firstFrameHook, ScreenScaffold, ShellProvider, useShell, type Shell } from '../shell';
+import { AppFrame } from '../shell/AppFrame';
+import { useNavigator, type NavigationGate, type ScreenComponents } from '../shell/navigation';
+import { PictureViewer, type PictureViewerProps } from '../viewer';
+import type { AboutSettings, ActivitySettings, AppDescriptor, BuildSettings, DashboardSettings, GallerySettings } from './config';
+import { appThemeOf, muiThemeFor, ScreenThemeProvider, themeForSettings } from './theme';
+
+export interface AppRootProps {
+  readonly app: AppDescriptor;
+  readonly settings: BuildSettings;
+  readonly platform: Platform;
+  readonly gate: NavigationGate;
+  /** What ad start-up made; undefined when it failed (the app runs without ads). */
+  readonly ads: AdsRuntime | undefined;
+  readonly thumbnails: Thumbnails;
+  /** Called once when the frame is taken down for good. */
+  readonly onDispose?: () => void;
+}
+
+/** Each route gets the shell with its own, route-scoped navigator (its back handlers and back arrow). */
+function RouteShell({ children }: { readonly children: ReactNode }) {
+  const base = useShell();
+  const navigator = useNavigator();
+  const shell = useMemo(() => ({ ...base, navigator }), [base, navigator]);
+  return <ShellProvider shell={shell}>{children}</ShellProvider>;
+}
+
+function DashboardRoute({ settings }: { readonly settings: ActivitySettings }) {
+  const search = useSearchSlots('nested');
+  return <DashboardScreen settings={settings as DashboardSettings} {...search} />;
+}
+
+function GalleryRoute({ settings }: { readonly settings: ActivitySettings }) {
+  const search = useSearchSlots('standard');
+  return (
+    <ScreenScaffold settings={settings} {...search}>
+      <GalleryScreen settings={settings as GallerySettings} />
+    </ScreenScaffold>
+  );
+}
+
+function AboutRoute({ settings }: { readonly settings: ActivitySettings }) {
+  const search = useSearchSlots('standard');
+  return <AboutScreen settings={settings as AboutSettings} {...search} />;
+}
+
+const SCREENS: ScreenComponents = {
+  dashboard: ({ settings }) => (
+    <RouteShell>
+      <DashboardRoute settings={settings} />
+    </RouteShell>
+  ),
+  photogallery: ({ settings }) => (
+    <RouteShell>
+      <GalleryRoute settings={settings} />
+    </RouteShell>
+  ),
+  about: ({ settings }) => (
+    <RouteShell>
+      <AboutRoute settings={settings} />
+    </RouteShell>
+  ),
+};
+
+/** The viewer page reads the navigator scoped to its own route. */
+function ViewerPage(props: Omit<PictureViewerProps, 'navigator'>) {
+  const navigator = useNavigator();
+  return <PictureViewer {...props} navigator={navigator} />;
+}
+
+/** The services every screen reads from context; drawn inside the frame, so the frame's navigator is at hand. */
+function FrameServices({ app, settings, platform, gate, ads, thumbnails, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
+  const navigator = useNavigator();
+  const adsContext = useMemo<AdsContextValue | undefined>(
+    () => (ads ? { bannerManager: ads.bannerManager, adSdk: platform.adSdk, random: platform.random } : undefined),
+    [ads, platform],
+  );
+  const shell = useMemo<Shell>(
+    () => ({
+      app,
+      gate,
+      navigator,
+      platform,
+      storeHost: settings.storeHost,
+      firstFrameHook,
+      wrapTheme: (s, content) => <ScreenThemeProvider theme={themeForSettings(app, s)}>{content}</ScreenThemeProvider>,
+      bannerArea: (s) => <BannerArea settings={s} />,
+    }),
+    [app, gate, navigator, platform, settings.storeHost],
+  );
+  const gallery = useMemo<GalleryServices>(
+    () => ({
+      connectivity: platform.connectivity,
+      nameResolution: platform.nameResolution,
+      assets: platform.assets,
+      probeHost: settings.probeHost,
+      thumbnails,
+      openPicture: (gallerySettings, pictures, index) =>
+        void gate.pushRoute(gallerySettings, navigator, {
+          kind: 'page',
+          render: (handle) => (
+            <ViewerPage pictures={pictures} initialIndex={index} settings={gallerySettings} route={handle} platform={platform} bannerArea={shell.bannerArea} />
+          ),
+        }),
+    }),
+    [platform, settings.probeHost, thumbnails, gate, navigator, shell],
+  );
+  return (
+    <AdsContext.Provider value={adsContext}>
+      <GalleryServicesProvider services={gallery}>
+        <ShellProvider shell={shell}>{children}</ShellProvider>
+      </GalleryServicesProvider>
+    </AdsContext.Provider>
+  );
+}
+
+export function AppRoot({ onDispose, ...services }: AppRootProps) {
+  const { app, gate, platform } = services;
+  const theme = useMemo(() => muiThemeFor(appThemeOf(app)), [app]);
+  return (
+    <AppFrame
+      descriptor={app}
+      gate={gate}
+      platform={platform}
+      screens={SCREENS}
+      theme={theme}
+      wrap={(children) => (
+        <>
+          <CssBaseline />
+          <FrameServices {...services}>{children}</FrameServices>
+        </>
+      )}
+      firstFrameHook={(config) => firstFrameHook.setConfig(config)}
+      history={platform.history}
+      backButton={platform.backButton}
+      basePath={import.meta.env.BASE_URL}
+      {...(onDispose ? { onDispose } : {})}
+    />
+  );
+}
