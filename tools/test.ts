@@ -11,7 +11,7 @@ import { buildApp } from './build.ts';
 import { findChromium } from './chromium.ts';
 
 /** Port of the server the browser tests run against, apart from `npm start`'s 4173. */
-export const E2E_PORT = 4183;
+export const E2E_PORT = Number(process.env.VITRINE_E2E_PORT ?? 4183);
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
   const r = spawnSync(command, args, { stdio: 'inherit', env });
