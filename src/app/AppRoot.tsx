@@ -4,16 +4,17 @@
  * services the features read from context.
  */
 import CssBaseline from '@mui/material/CssBaseline';
-import { useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { AdsContext, BannerArea, type AdsContextValue, type AdsRuntime } from '../ads';
 import { DashboardScreen } from '../gallery/dashboard';
-import { GalleryScreen, GalleryServicesProvider, type GalleryServices, type Thumbnails } from '../gallery';
+import { GalleryServicesProvider, type GalleryServices } from '../gallery/GalleryServices';
+import type { Thumbnails } from '../gallery/thumbnails';
 import type { Platform } from '../platform';
 import { useSearchSlots } from '../search';
-import { AboutScreen, firstFrameHook, ScreenScaffold, ShellProvider, useShell, type Shell } from '../shell';
+import { firstFrameHook, ScreenScaffold, ShellProvider, useShell, type Shell } from '../shell';
 import { AppFrame } from '../shell/AppFrame';
 import { useNavigator, type NavigationGate, type ScreenComponents } from '../shell/navigation';
-import { PictureViewer, type PictureViewerProps } from '../viewer';
+import type { PictureViewerProps } from '../viewer';
 import type { AboutSettings, ActivitySettings, AppDescriptor, BuildSettings, DashboardSettings, GallerySettings } from './config';
 import { appThemeOf, muiThemeFor, ScreenThemeProvider, themeForSettings } from './theme';
 
@@ -28,6 +29,12 @@ export interface AppRootProps {
   /** Called once when the frame is taken down for good. */
   readonly onDispose?: () => void;
 }
+
+// Screens other than the dashboard load on first use, so the first screen
+// paints without the gallery grid, the pager and the crop view.
+const GalleryScreen = lazy(() => import('../gallery/GalleryScreen').then((m) => ({ default: m.GalleryScreen })));
+const AboutScreen = lazy(() => import('../shell/about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
+const PictureViewer = lazy(() => import('../viewer/PictureViewer').then((m) => ({ default: m.PictureViewer })));
 
 /** Each route gets the shell with its own, route-scoped navigator (its back handlers and back arrow). */
 function RouteShell({ children }: { readonly children: ReactNode }) {
@@ -46,14 +53,20 @@ function GalleryRoute({ settings }: { readonly settings: ActivitySettings }) {
   const search = useSearchSlots('standard');
   return (
     <ScreenScaffold settings={settings} {...search}>
-      <GalleryScreen settings={settings as GallerySettings} />
+      <Suspense fallback={null}>
+        <GalleryScreen settings={settings as GallerySettings} />
+      </Suspense>
     </ScreenScaffold>
   );
 }
 
 function AboutRoute({ settings }: { readonly settings: ActivitySettings }) {
   const search = useSearchSlots('standard');
-  return <AboutScreen settings={settings as AboutSettings} {...search} />;
+  return (
+    <Suspense fallback={null}>
+      <AboutScreen settings={settings as AboutSettings} {...search} />
+    </Suspense>
+  );
 }
 
 const SCREENS: ScreenComponents = {
@@ -77,7 +90,11 @@ const SCREENS: ScreenComponents = {
 /** The viewer page reads the navigator scoped to its own route. */
 function ViewerPage(props: Omit<PictureViewerProps, 'navigator'>) {
   const navigator = useNavigator();
-  return <PictureViewer {...props} navigator={navigator} />;
+  return (
+    <Suspense fallback={null}>
+      <PictureViewer {...props} navigator={navigator} />
+    </Suspense>
+  );
 }
 
 /** The services every screen reads from context; drawn inside the frame, so the frame's navigator is at hand. */
