@@ -67,6 +67,24 @@ describe('the test ad network', () => {
     await waitFor(() => expect(server.asked).toContain('/__ads/impression?adUnitId=unit1&format=interstitial'));
   });
 
+  it('while the overlay shows, the page underneath is inert; closing gives it back as it was', async () => {
+    const app = document.createElement('div');
+    const alreadyInert = document.createElement('div');
+    alreadyInert.setAttribute('inert', '');
+    document.body.append(app, alreadyInert);
+    const sdk = createTestAdNetwork({ fetch: fakeServer({ '/__ads/interstitial': FILL }).fetchFn });
+    const r = recorder();
+    sdk.setInterstitialListener(r.listener);
+    sdk.loadInterstitial('u');
+    await waitFor(() => expect(r.events).toHaveLength(1));
+    sdk.showInterstitial('u');
+    const overlay = screen.getByRole('dialog', { name: 'Test ad' });
+    expect(overlay.hasAttribute('inert')).toBe(false);
+    expect([app.hasAttribute('inert'), alreadyInert.hasAttribute('inert')]).toEqual([true, true]);
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    expect([app.hasAttribute('inert'), alreadyInert.hasAttribute('inert')]).toEqual([false, true]);
+  });
+
   it('Escape closes the overlay like the back action', async () => {
     const sdk = createTestAdNetwork({ fetch: fakeServer({ '/__ads/interstitial': FILL }).fetchFn });
     const r = recorder();

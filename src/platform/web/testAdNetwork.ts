@@ -4,9 +4,9 @@
  * ("/__ads/…" on the page's own origin) that initialises, loads and shows
  * what the server serves and fires the events the real SDK would. The
  * interstitial is a full-screen overlay labelled "Test ad" with a "Close ad"
- * button; the banner is a labelled 320 × 50 box. Where no ad server answers
- * (static hosting), loads fail like unfilled requests and the pacer's
- * back-off retries them quietly.
+ * button that keeps the app underneath from taking input; the banner is a
+ * labelled 320 × 50 box. Where no ad server answers (static hosting), loads
+ * fail like unfilled requests and the pacer's back-off retries them quietly.
  */
 import type {
   AdError,
@@ -170,7 +170,14 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
       cursor: 'pointer',
     });
 
+    // A full-screen ad takes every input, as the SDK's own ad screen does: the
+    // app underneath is inert, so neither focus nor keys reach it. Elements
+    // that were inert already are left as they were.
+    const covered = [...doc.body.children].filter((el) => !el.hasAttribute('inert'));
+    for (const el of covered) el.setAttribute('inert', '');
+
     const hide = () => {
+      for (const el of covered) el.removeAttribute('inert');
       overlay.remove();
       doc.removeEventListener('keydown', onKey, true);
       showing = undefined;
