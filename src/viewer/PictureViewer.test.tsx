@@ -128,9 +128,15 @@ describe('PictureViewer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'SET AS WALLPAPER' }));
     await screen.findByRole('button', { name: 'Crop and set as wallpaper' });
     expect(assets.loads).toEqual([pictures[1]?.image.path]);
-    expect(screen.getAllByRole('heading', { name: 'Picture 1' }).length).toBeGreaterThan(0);
+    // The pictures stay mounted underneath, out of reach: one title, and none of the viewer's own buttons.
+    expect(screen.getAllByRole('heading', { name: 'Picture 1' })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'SET AS WALLPAPER' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByTestId('viewer-pictures').inert).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('button', { name: 'Crop and set as wallpaper' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'SET AS WALLPAPER' })).toBeTruthy();
+    expect(screen.getByTestId('viewer-pictures').inert).toBe(false);
     expect(screen.queryByRole('status')).toBeNull();
     expect(tempFiles.writes).toEqual([]);
   });

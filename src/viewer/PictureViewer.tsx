@@ -191,39 +191,42 @@ export function PictureViewer(props: PictureViewerProps) {
         sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: background }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-          <ZoomablePager
-            pictures={pictures}
-            initialIndex={initialIndex}
-            urlOf={platform.assets.url.bind(platform.assets)}
-            scaleController={scale}
-            background={background}
-            onPageChange={setCurrentIndex}
-            onTap={() => setControlsVisible((v) => !v)}
-            heroElement={props.heroElement ?? defaultHero}
-            acceptsKey={acceptsKey}
-            handleRef={pagerRef}
-          />
-          {controlsVisible && (
-            <AppBar position="absolute">
-              <Toolbar>
-                <IconButton edge="start" color="inherit" aria-label={BACK_LABEL} onClick={goBack}>
-                  <ArrowBackIcon />
-                </IconButton>
-                <Typography variant="h6" component="h1" noWrap sx={{ ml: 2 }}>
-                  {picture?.title ?? ''}
-                </Typography>
-              </Toolbar>
-            </AppBar>
-          )}
-          {controlsVisible && (
-            <ViewerButtons
-              offersWallpaper={platform.device.platform !== 'ios'}
-              onZoom={onZoom}
-              onShare={onShare}
-              onSetWallpaper={onSetWallpaper}
-              shareButtonRef={shareButtonRef}
+          {/* Kept mounted under the crop screen so the pager keeps its page, but out of reach while covered. */}
+          <Box data-testid="viewer-pictures" inert={cropOpen} aria-hidden={cropOpen || undefined} sx={{ position: 'absolute', inset: 0 }}>
+            <ZoomablePager
+              pictures={pictures}
+              initialIndex={initialIndex}
+              urlOf={platform.assets.url.bind(platform.assets)}
+              scaleController={scale}
+              background={background}
+              onPageChange={setCurrentIndex}
+              onTap={() => setControlsVisible((v) => !v)}
+              heroElement={props.heroElement ?? defaultHero}
+              acceptsKey={acceptsKey}
+              handleRef={pagerRef}
             />
-          )}
+            {controlsVisible && (
+              <AppBar position="absolute">
+                <Toolbar>
+                  <IconButton edge="start" color="inherit" aria-label={BACK_LABEL} onClick={goBack}>
+                    <ArrowBackIcon />
+                  </IconButton>
+                  <Typography variant="h6" component="h1" noWrap sx={{ ml: 2 }}>
+                    {picture?.title ?? ''}
+                  </Typography>
+                </Toolbar>
+              </AppBar>
+            )}
+            {controlsVisible && (
+              <ViewerButtons
+                offersWallpaper={platform.device.platform !== 'ios'}
+                onZoom={onZoom}
+                onShare={onShare}
+                onSetWallpaper={onSetWallpaper}
+                shareButtonRef={shareButtonRef}
+              />
+            )}
+          </Box>
           {cropState.kind === 'CropLoading' && (
             <Box
               data-testid="crop-progress"

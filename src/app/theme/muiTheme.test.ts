@@ -23,6 +23,12 @@ describe('MUI theme of a built theme', () => {
     expect(mui.palette.background.paper).toBe('rgba(241, 247, 245, 1)');
     expect(mui.palette.text.primary).toBe('rgba(0, 0, 0, 1)');
     expect(mui.palette.divider).toBe('rgba(0, 0, 0, 0.1216)');
+    expect(mui.palette.primaryContainer?.main).toBe('rgba(21, 71, 58, 1)');
+  });
+
+  it('has no primary container colour when the palette has none', () => {
+    const { primaryContainer: _omitted, ...palette } = built.palette;
+    expect(toMuiTheme({ ...built, palette }).palette.primaryContainer).toBeUndefined();
   });
 
   it.each([

@@ -28,6 +28,16 @@ export const MUI_VARIANT_OF_ROLE: { readonly [R in TextRole]: TypographyVariant 
   labelSmall: 'overline',
 };
 
+declare module '@mui/material/styles' {
+  /** The palette's primary container colour, where the configuration gives one. */
+  interface Palette {
+    primaryContainer?: { readonly main: string };
+  }
+  interface PaletteOptions {
+    primaryContainer?: { readonly main: string };
+  }
+}
+
 const cache = new WeakMap<ThemeBase, Theme>();
 
 /**
@@ -52,6 +62,7 @@ export function toMuiTheme(theme: ThemeBase): Theme {
       background: { default: argbToCss(theme.scaffoldBackgroundColor), paper: argbToCss(theme.dialogBackgroundColor) },
       text: { primary: argbToCss(palette.onBackground) },
       divider: argbToCss(theme.dividerStyle?.color ?? theme.dividerColor),
+      ...(palette.primaryContainer !== undefined ? { primaryContainer: { main: argbToCss(palette.primaryContainer) } } : {}),
     },
     typography,
   };

@@ -27,6 +27,11 @@ export class FakeTemporaryFiles implements TemporaryFiles {
     return Promise.resolve();
   }
 
+  /** How many times `path` has been written. */
+  revision(path: string): number {
+    return this.writes.filter((w) => w.path === path).length;
+  }
+
   read(path: string): Promise<Uint8Array> {
     const bytes = this.files.get(path);
     if (!bytes) return Promise.reject(new Error(`File does not exist: ${path}`));

@@ -129,13 +129,28 @@ describe('web wallpaper service', () => {
     expect(answers).not.toContain('There was an error.');
   });
 
-  it('downloads a new crop again', async () => {
+  it('downloads a new crop again, and each cropped file once', async () => {
     const { downloads } = watchDownloads();
     const files = await filesWith('/cache/cropped_image.jpg', [1]);
     const service = createWebWallpaperService(files, document);
     await service.setWallpaper('/cache/cropped_image.jpg', 1);
     await files.write('/cache/cropped_image.jpg', new Uint8Array([2]));
     await service.setWallpaper('/cache/cropped_image.jpg', 2);
+    await service.setWallpaper('/cache/cropped_image.jpg', 2);
+    expect(downloads).toHaveLength(2);
+  });
+
+  it('downloads a crop that came out the same as the last one, since it is a new file', async () => {
+    const { downloads } = watchDownloads();
+    const files = await filesWith('/cache/cropped_image.jpg', [1, 2]);
+    const service = createWebWallpaperService(files, document);
+    await service.setWallpaper('/cache/cropped_image.jpg', 1);
+    await files.write('/cache/cropped_image.jpg', new Uint8Array([1, 2]));
+    await service.setWallpaper('/cache/cropped_image.jpg', 2);
+    expect(downloads).toHaveLength(2);
+    // "Both" on the rewritten file still hands it over once.
+    await files.write('/cache/cropped_image.jpg', new Uint8Array([1, 2]));
+    await service.setWallpaper('/cache/cropped_image.jpg', 1);
     await service.setWallpaper('/cache/cropped_image.jpg', 2);
     expect(downloads).toHaveLength(3);
   });

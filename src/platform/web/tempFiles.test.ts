@@ -38,6 +38,18 @@ describe('web temporary files', () => {
     expect(entries.size).toBe(0);
   });
 
+  it('counts every completed write of a file as a new revision, also with the same bytes', async () => {
+    const { fs } = fakeFilesystem();
+    const files = createWebTemporaryFiles(fs);
+    const path = `${await files.directory()}/cropped_image.jpg`;
+    expect(files.revision(path)).toBe(0);
+    await files.write(path, new Uint8Array([1]));
+    await files.write(path, new Uint8Array([1]));
+    expect(files.revision(path)).toBe(2);
+    await expect(files.write('/elsewhere/cropped_image.jpg', new Uint8Array([1]))).rejects.toThrow();
+    expect(files.revision('/elsewhere/cropped_image.jpg')).toBe(0);
+  });
+
   it('rejects reading a file that was never written', async () => {
     const { fs } = fakeFilesystem();
     await expect(createWebTemporaryFiles(fs).read('/CACHE/none.jpg')).rejects.toThrow('File does not exist.');

@@ -9,9 +9,20 @@ import type { TemporaryFiles } from '../files';
 /** The part of the Filesystem plugin this adapter uses (the tests pass a stand-in). */
 export type CacheFilesystem = Pick<typeof Filesystem, 'getUri' | 'writeFile' | 'readFile'>;
 
+/** The temporary files, and which write of a file is the current one. */
+export interface WebTemporaryFiles extends TemporaryFiles {
+  /**
+   * How many times this page has written the file at `path` (0: not since it
+   * was loaded). Writing the same bytes again is a new revision: a new crop
+   * is a new file even when it looks the same.
+   */
+  revision(path: string): number;
+}
+
 /** The temporary-files port over the plugin's cache directory; the directory's path is asked once. */
-export function createWebTemporaryFiles(filesystem: CacheFilesystem = Filesystem) {
+export function createWebTemporaryFiles(filesystem: CacheFilesystem = Filesystem): WebTemporaryFiles {
   let directoryPath: Promise<string> | undefined;
+  const revisions = new Map<string, number>();
 
   const directory = (): Promise<string> => {
     directoryPath ??= filesystem
@@ -45,13 +56,17 @@ export function createWebTemporaryFiles(filesystem: CacheFilesystem = Filesystem
         data: bytesToBase64(bytes),
         recursive: true,
       });
+      revisions.set(path, (revisions.get(path) ?? 0) + 1);
     },
     async read(path: string): Promise<Uint8Array> {
       const { data } = await filesystem.readFile({ path: await relative(path), directory: Directory.Cache });
       if (typeof data === 'string') return base64ToBytes(data);
       return new Uint8Array(await data.arrayBuffer());
     },
-  } satisfies TemporaryFiles;
+    revision(path: string): number {
+      return revisions.get(path) ?? 0;
+    },
+  };
 }
 
 /** Base64 text of the bytes, chunked so that large pictures do not overflow the argument limit of `String.fromCharCode`. */

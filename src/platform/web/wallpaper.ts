@@ -2,9 +2,9 @@
  * Browsers cannot set a wallpaper: hand the picture to the person as a
  * download and answer a text that says so (never "Wallpaper set").
  */
-import type { TemporaryFiles } from '../files';
 import type { WallpaperLocationCode, WallpaperService } from '../services';
 import { saveAsDownload } from './shareSheet';
+import type { WebTemporaryFiles } from './tempFiles';
 
 /** The answer of this adapter: the picture was saved, no wallpaper was set. */
 export const WALLPAPER_SAVED_ANSWER = 'Picture saved to your downloads: set it as wallpaper from there';
@@ -12,28 +12,27 @@ export const WALLPAPER_SAVED_ANSWER = 'Picture saved to your downloads: set it a
 /** The name the download gets; the cropped file's own name ends in ".jpg" although it holds PNG data. */
 export const WALLPAPER_DOWNLOAD_NAME = 'wallpaper.png';
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /**
- * The wallpaper port for browsers: each call saves the file as a download and
- * answers `WALLPAPER_SAVED_ANSWER`, except the lock-screen half of "Both",
- * which follows the home-screen half with the same file and saves nothing new.
+ * The wallpaper port for browsers: the first call for a written file saves
+ * it as a download, and every call answers `WALLPAPER_SAVED_ANSWER`. "Both"
+ * asks twice (home screen, then lock screen) for the same file, which is
+ * downloaded once; the next crop rewrites the file, so it is downloaded
+ * again even when its bytes are the same as before.
  */
-export function createWebWallpaperService(tempFiles: TemporaryFiles, doc: Document = document) {
-  let last: { readonly path: string; readonly location: WallpaperLocationCode; readonly bytes: Uint8Array } | undefined;
+export function createWebWallpaperService(
+  tempFiles: Pick<WebTemporaryFiles, 'read' | 'revision'>,
+  doc: Document = document,
+) {
+  let downloaded: { readonly path: string; readonly revision: number } | undefined;
 
   return {
-    async setWallpaper(path: string, location: WallpaperLocationCode): Promise<string> {
+    async setWallpaper(path: string, _location: WallpaperLocationCode): Promise<string> {
       const bytes = await tempFiles.read(path);
-      // "Both" asks for the home screen and then the lock screen with the same file: one download is enough.
-      const secondHalfOfBoth =
-        last !== undefined && last.path === path && last.location === 1 && location === 2 && sameBytes(last.bytes, bytes);
-      if (!secondHalfOfBoth) saveAsDownload(doc, WALLPAPER_DOWNLOAD_NAME, bytes);
-      last = { path, location, bytes };
+      const revision = tempFiles.revision(path);
+      if (downloaded?.path !== path || downloaded.revision !== revision) {
+        saveAsDownload(doc, WALLPAPER_DOWNLOAD_NAME, bytes);
+        downloaded = { path, revision };
+      }
       return WALLPAPER_SAVED_ANSWER;
     },
   } satisfies WallpaperService;

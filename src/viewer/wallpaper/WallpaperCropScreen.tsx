@@ -175,7 +175,8 @@ export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop 
           color="secondary"
           onClick={onCrop}
           disabled={!crop}
-          sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', whiteSpace: 'nowrap' }}
+          // The label is shown as written, not in MUI's upper-case button style.
+          sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', whiteSpace: 'nowrap', textTransform: 'none' }}
         >
           <CropIcon sx={{ mr: '8px' }} />
           {CROP_BUTTON_LABEL}

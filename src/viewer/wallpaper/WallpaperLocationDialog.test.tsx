@@ -1,8 +1,9 @@
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openSharingDialog } from '../share/SharingDialog';
 import { TestNavigator, TestRoutes } from '../testing/TestNavigator';
-import { openWallpaperLocationDialog } from './WallpaperLocationDialog';
+import { openWallpaperLocationDialog, WallpaperLocationDialog } from './WallpaperLocationDialog';
 
 function openDialog() {
   const navigator = new TestNavigator();
@@ -31,6 +32,20 @@ describe('WallpaperLocationDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: row }));
     expect(await choice).toBe(location);
     expect(navigator.entries).toHaveLength(0);
+  });
+
+  it.each([
+    ['the primary container colour', { primary: { main: '#206150' }, primaryContainer: { main: '#15473a' } }, '#15473a'],
+    ['the primary colour without a container colour', { primary: { main: '#206150' } }, '#206150'],
+  ])('draws the row icons in %s', (_what, palette, colour) => {
+    render(
+      <ThemeProvider theme={createTheme({ palette })}>
+        <WallpaperLocationDialog onClose={() => undefined} />
+      </ThemeProvider>,
+    );
+    const icons = screen.getAllByRole('button').map((row) => row.querySelector('svg'));
+    expect(icons).toHaveLength(3);
+    for (const icon of icons) expect(getComputedStyle(icon!).color.toLowerCase()).toBe(colour);
   });
 
   it('dismissing it yields nothing', async () => {

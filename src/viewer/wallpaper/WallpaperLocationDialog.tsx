@@ -12,6 +12,10 @@ import type { ComponentType } from 'react';
 import type { Navigator, RouteHandle } from '../../shell/navigation/types';
 import { WALLPAPER_LOCATIONS, WallpaperLocation } from './WallpaperLocation';
 
+/** A dialog keeps this far from the screen's left and right edges, and is at least this wide. */
+const DIALOG_INSET_PX = 40;
+const DIALOG_MIN_WIDTH_PX = 280;
+
 /** The location dialog's title. */
 export const SET_WALLPAPER_TITLE = 'Set wallpaper';
 
@@ -28,8 +32,7 @@ const ROWS: readonly {
 
 /** The primary-container colour where the theme defines one, else the primary colour. */
 function rowIconColour(theme: Theme): string {
-  const container = (theme.palette as unknown as { primaryContainer?: { main?: string } }).primaryContainer;
-  return container?.main ?? theme.palette.primary.main;
+  return theme.palette.primaryContainer?.main ?? theme.palette.primary.main;
 }
 
 export interface WallpaperLocationDialogProps {
@@ -42,20 +45,29 @@ export function WallpaperLocationDialog({ onClose }: WallpaperLocationDialogProp
   const theme = useTheme();
   const iconColour = rowIconColour(theme);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <DialogTitle variant="h6" component="h2" sx={{ pt: '24px', px: '24px', pb: '20px' }}>
-          {SET_WALLPAPER_TITLE}
-        </DialogTitle>
-        <List disablePadding sx={{ alignSelf: 'stretch' }}>
-          {ROWS.map(({ location, title, Icon, bottom }) => (
-            <ListItemButton key={location} onClick={() => onClose(location)} sx={{ px: '24px', mb: `${bottom}px` }}>
-              <ListItemIcon>
-                <Icon sx={{ color: iconColour }} />
-              </ListItemIcon>
-              <ListItemText primary={title} />
-            </ListItemButton>
-          ))}
-        </List>
+    // The rows span the dialog: the screen's width less 40 on each side, at least 280 where the surface allows.
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        width: `max(${DIALOG_MIN_WIDTH_PX}px, calc(100vw - ${2 * DIALOG_INSET_PX}px))`,
+        maxWidth: '100%',
+      }}
+    >
+      <DialogTitle variant="h6" component="h2" sx={{ pt: '24px', px: '24px', pb: '20px' }}>
+        {SET_WALLPAPER_TITLE}
+      </DialogTitle>
+      <List disablePadding sx={{ alignSelf: 'stretch' }}>
+        {ROWS.map(({ location, title, Icon, bottom }) => (
+          <ListItemButton key={location} onClick={() => onClose(location)} sx={{ px: '24px', mb: `${bottom}px` }}>
+            <ListItemIcon>
+              <Icon sx={{ color: iconColour }} />
+            </ListItemIcon>
+            <ListItemText primary={title} />
+          </ListItemButton>
+        ))}
+      </List>
     </Box>
   );
 }
