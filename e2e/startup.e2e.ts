@@ -1,13 +1,121 @@
 import { expect, test } from '@playwright/test';
+import {
+  appBar,
+  appJson,
+  controlRandom,
+  crashEventSaying,
+  crashReports,
+  dashboard,
+  exceptionValue,
+  expected,
+  gallery,
+  noInterstitials,
+  openGalleryFromCard,
+  resetStandIns,
+  faultsInTurn,
+} from './support';
 
-test('the served app loads with its name and no console error', async ({ page }) => {
+test.beforeEach(async ({ request }) => {
+  await resetStandIns(request);
+});
+
+test('the app opens on the dashboard route under its own name and language, with no back button and no console error', async ({ page, request }) => {
   const problems: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(m.text());
   });
   page.on('pageerror', (e) => problems.push(String(e)));
+  // Every error the page reports is sent, so a fault during start-up would show up at the ingest.
+  await controlRandom(page, 0);
+
   await page.goto('/');
-  await expect(page).toHaveTitle('Obsidara');
-  await expect(page.getByText('Obsidara').first()).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${appJson.initialRoute}$`));
+  await expect(page).toHaveTitle(appJson.name);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  const bar = appBar(page);
+  await expect(bar.getByRole('heading', { name: dashboard.title })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+
+  // The banner is the last thing start-up puts on screen; by then the ad start-up is long done.
+  await expect(page.getByLabel('Test ad')).toBeVisible();
   expect(problems).toEqual([]);
+  expect((await crashReports(request)).events.map(exceptionValue)).toEqual([]);
+});
+
+test("the browser's back action pops a pushed route, also one opened by its address", async ({ page, request }) => {
+  await noInterstitials(request);
+  await page.goto('/');
+  await expect(appBar(page).getByRole('heading', { name: dashboard.title })).toBeVisible();
+
+  await openGalleryFromCard(page);
+  await expect(appBar(page).getByRole('heading', { name: gallery.title })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${dashboard.route}$`));
+  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+  // A route opened by its address sits over the first route: back comes to the dashboard.
+  await page.goto('/about');
+  await expect(appBar(page).getByRole('heading', { name: 'About' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${dashboard.route}$`));
+  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+});
+
+test('an error after start-up reaches the crash ingest with the release, user, extras, stack and navigation; sampling rolls the page random source', async ({
+  page,
+  request,
+}) => {
+  await noInterstitials(request);
+  // Over the 0.1 sample rate until the steps below say otherwise.
+  await controlRandom(page, 0.95);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+
+  // A route change first, so the report carries its breadcrumb.
+  await openGalleryFromCard(page);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+
+  const kept = 'thrown while the roll is under the sample rate';
+  const scripted = 'thrown by a page script while the roll is under the sample rate';
+  const rejected = 'rejected while the roll is just under the sample rate';
+  const dropped = ['thrown while the roll is well over the sample rate', 'thrown while the roll is just over the sample rate'];
+  await faultsInTurn(page, [
+    { roll: 0.95, message: dropped[0]!, how: 'throw' },
+    { roll: 0.05, message: kept, how: 'throw' },
+    { roll: 0.05, message: scripted, how: 'script' },
+    { roll: 0.1001, message: dropped[1]!, how: 'throw' },
+    { roll: 0.0999, message: rejected, how: 'reject' },
+  ]);
+
+  const event = await crashEventSaying(request, kept);
+  expect(event.release).toBe(expected.release);
+  expect(event.user?.id).toBe(expected.userId);
+  expect(event.extra).toMatchObject(expected.extras);
+  expect(event.exception?.values?.[0]?.type).toBe('Error');
+  expect(event.exception?.values?.[0]?.stacktrace?.frames?.length ?? 0).toBeGreaterThan(0);
+  const navigations = (event.breadcrumbs ?? []).filter((b) => b.category === 'navigation');
+  expect(navigations.some((b) => b.data?.to === gallery.route), 'a breadcrumb of the push to the gallery').toBe(true);
+  expect(navigations.some((b) => b.data?.from === gallery.route && b.data?.to === dashboard.route), 'a breadcrumb of the way back').toBe(true);
+
+  // What only the page's error and rejection events see is reported the same way, with the same identity.
+  for (const message of [scripted, rejected]) {
+    const other = await crashEventSaying(request, message);
+    expect(other.release).toBe(expected.release);
+    expect(other.user?.id).toBe(expected.userId);
+    expect(other.extra).toMatchObject(expected.extras);
+    expect(other.exception?.values?.[0]?.stacktrace?.frames?.length ?? 0).toBeGreaterThan(0);
+  }
+
+  // The events over the rate were rolled before the last one was raised; had they been kept, they would have been sent first.
+  const { events, envelopes } = await crashReports(request);
+  const sent = events.map(exceptionValue);
+  for (const message of dropped) expect(sent).not.toContain(message);
+  // Seen by the client's callback wrapper and by the page's error event alike, still one report each.
+  for (const message of [kept, scripted, rejected]) expect(sent.filter((m) => m === message)).toHaveLength(1);
+  expect(envelopes.every((e) => e.project === expected.crashProject)).toBe(true);
 });

@@ -17,7 +17,8 @@ export { appBarElevation, layoutActions, leadingButton, DRAWER_NAVIGATION, NO_NA
 export type { LeadingButton } from './scaffold/appBarRules';
 export { searchAction, shareAppAction } from './scaffold/actions';
 export { CrossFade, CROSS_FADE_MS } from './scaffold/CrossFade';
-export { alwaysVisibleScrollbar } from './scaffold/scrollbars';
+export { ScrollArea, thumbGeometry } from './scaffold/scrollbars';
+export type { ScrollAreaProps, ThumbGeometry } from './scaffold/scrollbars';
 export { AppDrawer, DrawerBody } from './drawer/AppDrawer';
 export { AboutScreen, AboutBody } from './about/AboutScreen';
 export { openBuilderPage, COULD_NOT_LAUNCH } from './about/openBuilderPage';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { AboutSettings, AppDescriptor } from '../../app/config';
 import { ScreenScaffold, type ScreenScaffoldProps } from '../scaffold/ScreenScaffold';
-import { alwaysVisibleScrollbar } from '../scaffold/scrollbars';
+import { ScrollArea } from '../scaffold/scrollbars';
 import { argbToCss, screenThemeSpec, withOpacity } from '../screenStyle';
 import { useShell } from '../ShellContext';
 import { openBuilderPage } from './openBuilderPage';
@@ -36,52 +36,53 @@ export function AboutBody({ settings }: { readonly settings: AboutSettings }) {
   const sideSpacing = { px: '16px', pb: '16px', textAlign: 'center' } as const;
 
   return (
-    <Box sx={{ height: '100%', backgroundColor: settings.backgroundImage ? argbToCss(IMAGE_TINT) : 'transparent' }}>
-      <Box sx={{ height: '100%', ...alwaysVisibleScrollbar(argbToCss(withOpacity(palette.onBackground, 40))) }}>
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', color: onBackground }}>
-          <Gap height={32} />
-          <Typography variant="overline" component="p" sx={{ color: onBackground }}>
-            {versionLine(app)}
-          </Typography>
-          <Gap height={24} />
-          <Typography variant="h4" component="h2" sx={{ ...sideSpacing, color: onBackground }}>
-            {app.name}
-          </Typography>
-          <Gap height={4} />
-          <Typography variant="h5" component="p" sx={sideSpacing}>
-            {settings.authorName}
-          </Typography>
-          <Flexible weight={1} />
-          <Gap height={8} />
-          <Button
-            variant="outlined"
-            onClick={() => void openBuilderPage(platform.urlLauncher, settings.builderPageUrl)}
-            sx={{
-              color: onBackground,
-              border: `1px solid ${onBackground}`,
-              borderRadius: '9999px',
-              backgroundColor: argbToCss(withOpacity(palette.onBackground, 25)),
-              px: '40px',
-              py: '20px',
-              overflow: 'visible',
-              textTransform: 'none',
-              '&:hover': { borderColor: onBackground, backgroundColor: argbToCss(withOpacity(palette.onBackground, 25)) },
-            }}
-          >
-            {BUILDER_PAGE_LABEL}
-          </Button>
-          <Gap height={16} />
-          <Typography variant="body2" sx={{ px: '16px', minHeight: '1lh' }}>
-            {''}
-          </Typography>
-          <Gap height={32} />
-          <Flexible weight={3} />
-          <Flexible weight={1} />
-          <Gap height={8} />
-          <Gap height={10} />
-        </Box>
+    <ScrollArea
+      thumbColour={argbToCss(withOpacity(palette.onBackground, 40))}
+      sx={{ height: '100%', backgroundColor: settings.backgroundImage ? argbToCss(IMAGE_TINT) : 'transparent' }}
+    >
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', color: onBackground }}>
+        <Gap height={32} />
+        <Typography variant="overline" component="p" sx={{ color: onBackground }}>
+          {versionLine(app)}
+        </Typography>
+        <Gap height={24} />
+        <Typography variant="h4" component="h2" sx={{ ...sideSpacing, color: onBackground }}>
+          {app.name}
+        </Typography>
+        <Gap height={4} />
+        <Typography variant="h5" component="p" sx={sideSpacing}>
+          {settings.authorName}
+        </Typography>
+        <Flexible weight={1} />
+        <Gap height={8} />
+        <Button
+          variant="outlined"
+          onClick={() => void openBuilderPage(platform.urlLauncher, settings.builderPageUrl)}
+          sx={{
+            color: onBackground,
+            border: `1px solid ${onBackground}`,
+            borderRadius: '9999px',
+            backgroundColor: argbToCss(withOpacity(palette.onBackground, 25)),
+            px: '40px',
+            py: '20px',
+            overflow: 'visible',
+            textTransform: 'none',
+            '&:hover': { borderColor: onBackground, backgroundColor: argbToCss(withOpacity(palette.onBackground, 25)) },
+          }}
+        >
+          {BUILDER_PAGE_LABEL}
+        </Button>
+        <Gap height={16} />
+        <Typography variant="body2" sx={{ px: '16px', minHeight: '1lh' }}>
+          {''}
+        </Typography>
+        <Gap height={32} />
+        <Flexible weight={3} />
+        <Flexible weight={1} />
+        <Gap height={8} />
+        <Gap height={10} />
       </Box>
-    </Box>
+    </ScrollArea>
   );
 }
 

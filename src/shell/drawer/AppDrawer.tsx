@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef } from 'react';
 import type { ActivitySettings, Argb, DrawerComponent, DrawerDivider, IconStyleSpec, ThemeSpec } from '../../app/config';
 import { AppIcon } from '../../app/fonts/icons';
-import { alwaysVisibleScrollbar } from '../scaffold/scrollbars';
+import { ScrollArea } from '../scaffold/scrollbars';
 import { argbToCss, onPrimarySurface, primarySurface, TOP_INSET, withOpacity } from '../screenStyle';
 
 /** Accessible name of the drawer's list of entries. */
@@ -102,14 +102,15 @@ export function DrawerBody({ drawer, theme, onClose, onEntry }: DrawerBodyProps)
           {drawer.headerSubtitle}
         </Typography>
       </Box>
-      <Box
-        ref={list}
+      <ScrollArea
+        scrollRef={list}
         component="nav"
         aria-label={DRAWER_LABEL}
         onScroll={(event) => {
           drawer.scrollPosition.offset = event.currentTarget.scrollTop;
         }}
-        sx={{ flex: 1, minHeight: 0, ...alwaysVisibleScrollbar(colours.scrollbar) }}
+        thumbColour={colours.scrollbar}
+        sx={{ flex: 1, minHeight: 0 }}
       >
         <List disablePadding>
           {drawer.items.map((item, index) =>
@@ -129,7 +130,7 @@ export function DrawerBody({ drawer, theme, onClose, onEntry }: DrawerBodyProps)
             ),
           )}
         </List>
-      </Box>
+      </ScrollArea>
     </Box>
   );
 }
