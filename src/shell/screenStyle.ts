@@ -3,7 +3,8 @@
  * screen's ThemeSpec, its app-bar style, the palette rule's primary colours,
  * and CSS forms of ARGB colours and configured text styles.
  */
-import type { ActivitySettings, AppBarStyleSpec, AppDescriptor, Argb, TextStyleSpec, ThemePalette, ThemeSpec } from '../app/config';
+import type { ActivitySettings, AppBarStyleSpec, AppDescriptor, TextStyleSpec, ThemeSpec } from '../app/config';
+import { argbToCss } from '../app/theme/colour';
 
 /** The screen theme: the activity's own theme when it has one, else the app's. */
 export function screenThemeSpec(app: AppDescriptor, settings: ActivitySettings): ThemeSpec {
@@ -15,38 +16,9 @@ export function appBarStyleOf(app: AppDescriptor, settings: ActivitySettings): A
   return settings.theme?.appBarStyle ?? app.theme.appBarStyle;
 }
 
-/** Alpha channel of an ARGB colour, 0 to 255. */
-export function alphaOf(colour: Argb): number {
-  return (colour >>> 24) & 0xff;
-}
-
-/**
- * The colour at p % opacity: red, green and blue kept, alpha the integer
- * nearest 255 × p / 100 with halves away from zero (24 % → 61, 45 % → 115).
- */
-export function withOpacity(colour: Argb, percent: number): Argb {
-  const alpha = Math.min(255, Math.max(0, Math.round((255 * percent) / 100)));
-  return ((alpha << 24) | (colour & 0xffffff)) >>> 0;
-}
-
-/** CSS rgba() text of an ARGB colour. */
-export function argbToCss(colour: Argb): string {
-  const a = alphaOf(colour);
-  const r = (colour >>> 16) & 0xff;
-  const g = (colour >>> 8) & 0xff;
-  const b = colour & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
-}
-
-/** The palette rule's primary surface: surface on a dark palette, primary on a light one. */
-export function primarySurface(palette: ThemePalette): Argb {
-  return palette.brightness === 'dark' ? palette.surface : palette.primary;
-}
-
-/** The colour drawn on the primary surface: onSurface on a dark palette, onPrimary on a light one. */
-export function onPrimarySurface(palette: ThemePalette): Argb {
-  return palette.brightness === 'dark' ? palette.onSurface : palette.onPrimary;
-}
+// One set of colour rules for the whole app: the theme's.
+export { alphaOf, argbToCss, withOpacity } from '../app/theme/colour';
+export { onPrimarySurface, primarySurface } from '../app/theme/palette';
 
 /** CSS properties of a configured text style (a plain record, so logic stays free of React). */
 export interface TextCss {
