@@ -1,6 +1,7 @@
 /**
  * The strip laid over an app bar in search mode. The host places it in a
- * positioned box over its app bar; it covers that box from the top, 56 plus
+ * positioned box over its app bar and keeps it there in both modes, so that
+ * it slides out as well as in; it covers that box from the top, 56 plus
  * `topInset` high. It shows exactly while its holder is in search mode; its
  * reveal slides the strip in from the right edge, leading end first, and a
  * mode change during the slide turns it around.
@@ -50,8 +51,9 @@ export function SearchBar({ modeHolder, onChanged, topInset = 'env(safe-area-ins
         height: `calc(${SEARCH_BAR_ROW_HEIGHT}px + ${topInset})`,
         overflow: 'hidden',
         zIndex: theme.zIndex.appBar + 1,
-        // Hidden by opacity rather than visibility so that opening can focus the field at once.
-        opacity: open ? 1 : 0,
+        // Closed, the strip lies outside this clipped box, so the slide alone hides it and the
+        // way out can be seen; the field stays focusable, so opening can focus it at once,
+        // inside the tap that opened it (what mobile browsers need to raise the keyboard).
         pointerEvents: open ? 'auto' : 'none',
       }}
     >
@@ -93,24 +95,22 @@ function useReveal(ref: RefObject<HTMLDivElement | null>, open: boolean): void {
   useLayoutEffect(() => {
     const strip = ref.current;
     if (!strip) return;
-    if (typeof strip.animate !== 'function') {
-      strip.style.transform = open ? SHOWN : HIDDEN;
-      return;
-    }
-    let slide = animation.current;
+    // Where the strip rests when no slide holds it (none has run yet, or the browser has none).
+    strip.style.transform = open ? SHOWN : HIDDEN;
+    if (typeof strip.animate !== 'function') return;
+    const slide = animation.current;
     if (!slide) {
-      slide = strip.animate([{ transform: HIDDEN }, { transform: SHOWN }], {
+      // A bar that starts closed just rests outside: a paused slide waiting at its start
+      // would show the strip to anything that finishes running animations.
+      if (!open) return;
+      const first = strip.animate([{ transform: HIDDEN }, { transform: SHOWN }], {
         duration: SEARCH_BAR_REVEAL_MS,
         easing: SEARCH_BAR_REVEAL_EASING,
         fill: 'both',
       });
       // Unmounting cancels the slide, which rejects `finished`; nothing waits for it.
-      slide.finished.catch(() => undefined);
-      animation.current = slide;
-      if (!open) {
-        slide.pause();
-        slide.currentTime = 0;
-      }
+      first.finished.catch(() => undefined);
+      animation.current = first;
       return;
     }
     slide.playbackRate = open ? 1 : -1;

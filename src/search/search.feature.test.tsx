@@ -29,7 +29,10 @@ class FakeNavigator implements Navigator {
   }
   addBackHandler(handler: () => boolean): () => void {
     this.handlers.push(handler);
-    return () => this.handlers.splice(this.handlers.indexOf(handler), 1);
+    return () => {
+      const i = this.handlers.indexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
   }
   back(): void {
     act(() => {
@@ -130,6 +133,14 @@ describe('searching from a screen', () => {
 
   it('takes the back action while searching, and leaves it to the screen otherwise', () => {
     const { modeHolder, resultsHolder, navigator } = renderScreen(loadObsidara());
+    openBar();
+    type('photo');
+    expect(navigator.handlers).toHaveLength(1);
+    // The handler is gone as soon as it has taken the back action, before the screen renders again.
+    act(() => {
+      expect(navigator.handlers[0]?.()).toBe(true);
+      expect(navigator.handlers).toHaveLength(0);
+    });
     openBar();
     type('photo');
     navigator.back();

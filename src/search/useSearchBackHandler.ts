@@ -24,11 +24,16 @@ export function useSearchBackHandler(
 
   useEffect(() => {
     if (!inSearch) return;
-    return navigator.addBackHandler(() => {
+    const remove = navigator.addBackHandler(() => {
       if (isCurrentRouteRef.current && !isCurrentRouteRef.current()) return false;
       const wasSearching = isSearchMode(modeHolder.state);
       modeHolder.add(CloseSearch);
+      // Gone at once rather than after the next render: the navigator keeps a
+      // history entry for the browser's back while a handler waits, and it
+      // should not write that entry again for a handler that is done.
+      remove();
       return wasSearching;
     });
+    return remove;
   }, [modeHolder, navigator, inSearch]);
 }

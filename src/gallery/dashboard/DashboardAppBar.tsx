@@ -44,7 +44,8 @@ export function DashboardAppBar({ settings, onMenu, scrolledUnder, onSearch, sea
       palette={theme.palette}
       elevation={scrolledUnder ? appBarElevation(barStyle, theme.palette) : 0}
       toolbarHeight={settings.toolbarHeight}
-      overlay={searchMode ? searchBar : undefined}
+      overlay={searchBar}
+      overlayShown={searchMode === true}
       flexibleSpace={<ComponentView component={settings.appBarRow} theme={theme} />}
     />
   );

@@ -46,6 +46,25 @@ describe('DashboardScreen', () => {
     expect([getComputedStyle(cardTile).width, getComputedStyle(cardTile).height]).toEqual(['507.6px', '253.8px']);
   });
 
+  it('keeps the search bar over its bar in both modes, so it can slide out; in search mode the bar under it is out of reach', () => {
+    const { dashboard, shell } = setup();
+    const ui = (searchMode: boolean) =>
+      withShell(shell, <DashboardScreen settings={dashboard} searchMode={searchMode} searchBar={<input aria-label="query" />} />);
+    const { rerender } = render(ui(false));
+    const bar = screen.getByRole('banner');
+    expect(within(bar).getByLabelText('query')).toBeTruthy();
+    expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Search', 'Share']);
+
+    rerender(ui(true));
+    expect(within(bar).getByLabelText('query').closest('[inert]')).toBeNull();
+    expect(within(bar).queryAllByRole('button')).toEqual([]);
+    expect(within(bar).queryByRole('heading', { name: 'Obsidara' })).toBeNull();
+
+    rerender(ui(false));
+    expect(within(bar).getByLabelText('query')).toBeTruthy();
+    expect(within(bar).getAllByRole('button')).toHaveLength(2);
+  });
+
   it('leaves the share action out on iOS', () => {
     const { ui } = setup({ platform: 'ios' });
     render(ui());

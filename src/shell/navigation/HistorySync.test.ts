@@ -57,6 +57,42 @@ describe('HistorySync', () => {
     expect(names()).toEqual([DASHBOARD]);
   });
 
+  it("at the first route a back handler keeps one more entry, so the browser's back reaches it instead of leaving the page", () => {
+    const { navigator, history, names, trail } = setUp();
+    const dashboardKey = navigator.stack.state.entries[0]!.key;
+    let searchOpen = true;
+    const remove = navigator.forRoute(dashboardKey).addBackHandler(() => {
+      const consumed = searchOpen;
+      searchOpen = false;
+      remove();
+      return consumed;
+    });
+    expect(trail()).toEqual([DASHBOARD, DASHBOARD]);
+    history.userBack();
+    expect(searchOpen).toBe(false);
+    expect(names()).toEqual([DASHBOARD]);
+    expect(trail()).toEqual([DASHBOARD]);
+    expect(history.pendingTraversals).toBe(0);
+  });
+
+  it("the first route's extra entry gives way to a route pushed over it, comes back with it popped, and goes with its handler", () => {
+    const { navigator, history, names, trail } = setUp();
+    const dashboardKey = navigator.stack.state.entries[0]!.key;
+    const remove = navigator.forRoute(dashboardKey).addBackHandler(() => true);
+    navigator.pushNamed(GALLERY);
+    history.deliver();
+    expect(trail()).toEqual([DASHBOARD, GALLERY]);
+
+    history.userBack();
+    expect(names()).toEqual([DASHBOARD]);
+    expect(trail()).toEqual([DASHBOARD, DASHBOARD]);
+
+    remove();
+    history.deliver();
+    expect(trail()).toEqual([DASHBOARD]);
+    expect(history.state).toEqual({ vitrine: 'session', index: 0 });
+  });
+
   it('a dialog that is not dismissible survives the browser back; a dismissible one closes', () => {
     const { navigator, history, names, trail } = setUp();
     navigator.pushNamed(GALLERY);
@@ -116,12 +152,13 @@ describe('HistorySync', () => {
     expect(history.urls).toEqual(['/old', DASHBOARD]);
 
     const stop = navigator.addBackHandler(() => true);
-    history.userBack();
+    history.userBack(2);
     expect(names()).toEqual([DASHBOARD]);
-    expect(trail()).toEqual(['/old', DASHBOARD]);
-    expect(history.state).toEqual({ vitrine: 'session', index: 0 });
+    expect(trail()).toEqual(['/old', DASHBOARD, DASHBOARD]);
+    expect(history.state).toEqual({ vitrine: 'session', index: 1 });
 
     stop();
+    history.deliver();
     history.userBack();
     expect(names()).toEqual([DASHBOARD]);
     expect(history.index).toBe(0);

@@ -39,6 +39,13 @@ export function routeOfPath(pathname: string, basePath: string): Route | undefin
  * the stack stay put. A browser forward never reopens a popped route: the
  * history is brought back to the stack.
  *
+ * At the first route the entry below is not the app's, so a browser back
+ * there leaves the page before anything in the app can take it. While a
+ * back handler waits for the first route's back action (an open search bar,
+ * an open drawer), one more entry with the same URL is kept above it: the
+ * browser's back then lands on the route's own entry and is handed to the
+ * handler, and the extra entry goes when the handler does.
+ *
  * The stack changes at once; the history follows. A move back through the
  * history completes later (with a pop-state event), so while one is under
  * way nothing else is written, and the history catches up when it arrives.
@@ -67,6 +74,7 @@ export class HistorySync {
    */
   attach(): () => void {
     const stopStack = this.navigator.stack.subscribe(() => this.catchUp());
+    const stopHandlers = this.navigator.onBackHandlersChange(() => this.catchUp());
     const stopPop = this.history.onPopState((state) => this.onPopState(state));
     if (!this.started) {
       this.started = true;
@@ -75,6 +83,7 @@ export class HistorySync {
     this.catchUp();
     return () => {
       stopStack();
+      stopHandlers();
       stopPop();
     };
   }
@@ -109,6 +118,7 @@ export class HistorySync {
     if (this.traversing || this.handlingPop || !this.started) return;
     const keys = this.entries.map((e) => e.key);
     if (keys.length === 0) return;
+    if (keys.length === 1 && this.navigator.hasBackHandlerOnTop()) keys.push(`${keys[0]}+back`);
     let common = 0;
     while (common <= this.index && common < keys.length && this.written[common] === keys[common]) common++;
     if (common === 0 && this.index >= 0) {

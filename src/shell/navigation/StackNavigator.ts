@@ -47,6 +47,7 @@ export class StackNavigator implements Navigator {
   private readonly slots: Slot[] = [];
   private readonly observers: NavigatorObserver[] = [];
   private readonly backHandlers: BackHandlerRecord[] = [];
+  private readonly backHandlerListeners = new Set<() => void>();
   private nextKey = 1;
 
   addObserver(observer: NavigatorObserver): void {
@@ -71,6 +72,19 @@ export class StackNavigator implements Navigator {
 
   addBackHandler(handler: () => boolean): () => void {
     return this.addHandler(handler, undefined);
+  }
+
+  /** Whether a back handler would be asked for the top route (one of its own, or one that applies everywhere). */
+  hasBackHandlerOnTop(): boolean {
+    const top = this.slots[this.slots.length - 1];
+    if (!top) return false;
+    return this.backHandlers.some((r) => r.routeKey === undefined || r.routeKey === top.entry.key);
+  }
+
+  /** Listens to back handlers coming and going; returns the removal function. */
+  onBackHandlersChange(listener: () => void): () => void {
+    this.backHandlerListeners.add(listener);
+    return () => this.backHandlerListeners.delete(listener);
   }
 
   /**
@@ -111,10 +125,17 @@ export class StackNavigator implements Navigator {
   private addHandler(handler: () => boolean, routeKey: string | undefined): () => void {
     const record: BackHandlerRecord = { handler, routeKey };
     this.backHandlers.push(record);
+    this.backHandlersChanged();
     return () => {
       const i = this.backHandlers.indexOf(record);
-      if (i >= 0) this.backHandlers.splice(i, 1);
+      if (i < 0) return;
+      this.backHandlers.splice(i, 1);
+      this.backHandlersChanged();
     };
+  }
+
+  private backHandlersChanged(): void {
+    for (const listener of [...this.backHandlerListeners]) listener();
   }
 
   private indexOf(key: string): number {

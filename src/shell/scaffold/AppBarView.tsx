@@ -32,8 +32,10 @@ export interface AppBarViewProps {
   readonly palette: ThemePalette;
   readonly elevation: number;
   readonly toolbarHeight?: number;
-  /** Laid over the whole bar (search mode). */
+  /** Laid over the whole bar (the search bar); it stays mounted so that it can slide out again. */
   readonly overlay?: ReactNode;
+  /** The overlay covers the bar now: what lies under it is out of reach (taps, focus, screen readers). Default: true. */
+  readonly overlayShown?: boolean;
   /** Drawn below the toolbar band inside the bar's box, clipped to it (the dashboard's app-bar row). */
   readonly flexibleSpace?: ReactNode;
 }
@@ -54,6 +56,7 @@ export function AppBarView(props: AppBarViewProps) {
   const leadingIcon = iconStyle(barStyle?.iconStyle, foreground);
   const leadingSx = { fontSize: leadingIcon.size, color: leadingIcon.color, opacity: leadingIcon.opacity };
   const titleSx = barStyle ? textStyleCss(barStyle.titleStyle) : { color: foreground };
+  const covered = props.overlay !== undefined && (props.overlayShown ?? true);
 
   return (
     <AppBar
@@ -69,7 +72,7 @@ export function AppBarView(props: AppBarViewProps) {
         flexShrink: 0,
       }}
     >
-      <Toolbar disableGutters sx={{ minHeight: `${toolbarHeight}px !important`, height: `${toolbarHeight}px` }}>
+      <Toolbar disableGutters inert={covered} aria-hidden={covered || undefined} sx={{ minHeight: `${toolbarHeight}px !important`, height: `${toolbarHeight}px` }}>
         {props.leading !== 'none' && (
           <Box sx={{ width: `${toolbarHeight}px`, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
             {props.leading === 'menu' ? (
@@ -97,9 +100,12 @@ export function AppBarView(props: AppBarViewProps) {
         />
       </Toolbar>
       {props.flexibleSpace !== undefined && (
-        <Box sx={{ position: 'absolute', left: 0, right: 0, top: `calc(${toolbarHeight}px + ${TOP_INSET})` }}>{props.flexibleSpace}</Box>
+        <Box inert={covered} aria-hidden={covered || undefined} sx={{ position: 'absolute', left: 0, right: 0, top: `calc(${toolbarHeight}px + ${TOP_INSET})` }}>
+          {props.flexibleSpace}
+        </Box>
       )}
-      {props.overlay !== undefined && <Box sx={{ position: 'absolute', inset: 0 }}>{props.overlay}</Box>}
+      {/* Taps pass through to the bar unless the overlay asks for them (the search bar does while it is shown). */}
+      {props.overlay !== undefined && <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{props.overlay}</Box>}
     </AppBar>
   );
 }

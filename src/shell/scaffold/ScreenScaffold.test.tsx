@@ -60,7 +60,9 @@ describe('ScreenScaffold', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(onSearch).toHaveBeenCalledOnce();
-    expect(screen.queryByLabelText('query')).toBeNull();
+    // The bar stays mounted in both modes (it hides itself, so it can slide out); only search mode covers the bar.
+    expect(screen.getByLabelText('query').closest('header')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Search' }).closest('[inert]')).toBeNull();
     expect(screen.getByText('results').closest('[inert]')).not.toBeNull();
 
     rerender(
@@ -68,7 +70,10 @@ describe('ScreenScaffold', () => {
         <p>body</p>
       </ScreenScaffold>),
     );
-    expect(screen.getByLabelText('query')).toBeTruthy();
+    expect(screen.getByLabelText('query').closest('[inert]')).toBeNull();
+    // The bar it covers is out of reach: no taps, no focus, nothing for a screen reader.
+    expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
+    expect(screen.getByText(searching.title).closest('[inert]')).not.toBeNull();
     expect(screen.getByText('results').closest('[inert]')).toBeNull();
     expect(screen.getByText('body').closest('[inert]')).not.toBeNull();
   });

@@ -33,7 +33,8 @@ export function StandardAppBar({ settings, onMenu, onSearch, searchMode, searchB
       barStyle={barStyle}
       palette={theme.palette}
       elevation={appBarElevation(barStyle, theme.palette)}
-      overlay={searchMode ? searchBar : undefined}
+      overlay={searchBar}
+      overlayShown={searchMode === true}
     />
   );
 }
