@@ -77,7 +77,8 @@ export const PROBE_SCRIPT = String.raw`
   const conditions = {
     tiles: () => {
       const tiles = [...document.querySelectorAll('img[data-hero]')].filter(visible);
-      if (tiles.length === 0 || !tiles.every(loaded)) return null;
+      // A tile counts once its own picture is in, not a data: placeholder.
+      if (tiles.length === 0 || !tiles.every((t) => loaded(t) && !(t.currentSrc || t.src).startsWith('data:'))) return null;
       return { indexes: tiles.map((t) => Number(t.dataset.hero)), urls: tiles.map((t) => t.currentSrc || t.src) };
     },
     picture: (a) => {

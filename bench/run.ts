@@ -19,6 +19,7 @@ import { buildApp } from '../tools/build.ts';
 import { findChromium } from '../tools/chromium.ts';
 import { createServer, listen } from '../tools/server/server.ts';
 import { createStandIns } from '../tools/server/standIns.ts';
+import { bundleContents, type BundleContents } from './bundleContents.ts';
 import { runLighthouse, type LighthouseScores } from './lighthouse.ts';
 import {
   cropToDialog,
@@ -315,6 +316,13 @@ async function main(): Promise<void> {
       if (audits && audits.length > 0) console.log(`Lighthouse ${category}, audits below 100: ${audits.join(', ')}`);
     }
   }
+  const startupFiles = perRun.find((r) => r.jsFiles && r.jsFiles.length > 0)?.jsFiles ?? [];
+  const startupScripts: BundleContents | undefined = startupFiles.length > 0 ? await bundleContents(outDir, startupFiles) : undefined;
+  if (startupScripts) {
+    const firebase = startupScripts.packages.filter((p) => p === 'firebase' || p.startsWith('@firebase/'));
+    console.log(`Scripts before the first paint (${startupFiles.length}): app folders ${startupScripts.appFolders.join(', ') || 'none'}; ` +
+      `packages ${startupScripts.packages.join(', ') || 'none'}; firebase ${firebase.length > 0 ? 'INCLUDED' : 'not included'}.`);
+  }
   const missed = all.filter((r) => r.budgetMet === false).map((r) => r.label);
   if (missed.length > 0) console.log(`Budgets missed: ${missed.join('; ')}`);
 
@@ -339,6 +347,7 @@ async function main(): Promise<void> {
         measures: all,
         lighthouse,
         largestPaint: calibration,
+        startupScripts: startupScripts && { files: startupFiles, ...startupScripts },
         perRun,
       },
       null,

@@ -9,6 +9,9 @@ const app = source.result.descriptor;
 const gallery = app.activities.map((a) => a.settings).find((s): s is GallerySettings => s.kind === 'photogallery');
 if (!gallery) throw new Error('The default configuration has no gallery');
 const pictures = gallery.pictures;
+
+// This journey is about the service worker: allow it whatever the project's default is.
+test.use({ serviceWorkers: 'allow' });
 const first = pictures[0]!;
 
 /** The dashboard's card: a button or link named after the gallery. */

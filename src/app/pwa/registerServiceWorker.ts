@@ -48,7 +48,7 @@ export function startOfflineSupport(pictureUrls: readonly string[]): OfflineSupp
   return startOfflineSupportIn(browserHost(), pictureUrls);
 }
 
-export function browserHost(): OfflineHost {
+function browserHost(): OfflineHost {
   return {
     window,
     document,
