@@ -44,8 +44,14 @@ const INERT: OfflineSupport = { stop() {} };
  * they should be fetched.
  */
 export function startOfflineSupport(pictureUrls: readonly string[]): OfflineSupport {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return INERT;
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator) || inNativeShell()) return INERT;
   return startOfflineSupportIn(browserHost(), pictureUrls);
+}
+
+/** The phone shells serve the app from files on the device: there is nothing to keep offline, and iOS web views refuse workers. */
+function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
 
 function browserHost(): OfflineHost {
