@@ -1,16 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appDirFromArgs } from './tools/appSource.ts';
+import { vitrinePwa } from './tools/pwa/vitrinePwa.ts';
 import { vitrineApp } from './tools/vite/vitrineApp.ts';
 
-export default defineConfig(() => ({
-  plugins: [react(), vitrineApp(appDirFromArgs(process.argv))],
-  publicDir: false as const,
-  build: {
-    outDir: process.env.VITRINE_OUT_DIR ?? 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    sourcemap: true,
-  },
-  preview: { port: 4173 },
-}));
+export default defineConfig(() => {
+  const appDir = appDirFromArgs(process.argv);
+  return {
+    plugins: [react(), vitrineApp(appDir), ...vitrinePwa(appDir)],
+    publicDir: false as const,
+    build: {
+      outDir: process.env.VITRINE_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: true,
+    },
+    preview: { port: 4173 },
+  };
+});
