@@ -13,6 +13,8 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
+    // The service worker would take requests away from page.route; the offline test opts back in.
+    serviceWorkers: 'block',
     baseURL: `http://localhost:${port}`,
     viewport: { width: 360, height: 780 },
     hasTouch: true,

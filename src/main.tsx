@@ -4,6 +4,7 @@ import { startAds } from './ads';
 import { AppRoot } from './app/AppRoot';
 import { loadAppConfig } from './app/config';
 import { createPlatform } from './app/createPlatform';
+import { startOfflineSupport } from './app/pwa/registerServiceWorker';
 import { startApp } from './app/startup';
 import { buildThemes } from './app/theme';
 import { packagedThumbnails } from './gallery/packagedThumbnails';
@@ -38,6 +39,10 @@ startApp({
         thumbnails={packagedThumbnails}
         onDispose={() => ads?.telemetry.splashDelays.close()}
       />,
+    );
+    // Once the first screen is up, the full pictures are fetched for offline use in idle time.
+    startOfflineSupport(
+      app.activities.flatMap((a) => (a.settings.kind === 'photogallery' ? a.settings.pictures.map((p) => '/' + p.image.path) : [])),
     );
   },
 });

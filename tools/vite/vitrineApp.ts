@@ -13,6 +13,8 @@ import type { Plugin, ResolvedConfig } from 'vite';
 import { readAppSource, type AppSource } from '../appSource.ts';
 import { ensurePictures } from '../pictures/generatePictures.ts';
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
+import { activityByRoute, resolve as resolveComponent } from '../../src/app/config/model.ts';
+import type { AppDescriptor } from '../../src/app/config/types.ts';
 
 const VIRTUAL_ID = 'virtual:vitrine-app';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -77,8 +79,19 @@ export function vitrineApp(appDir: string): Plugin {
       return `export const appJson = ${JSON.stringify(source.appJson)};\nexport const settingsJson = ${JSON.stringify(source.settingsJson)};\n`;
     },
     transformIndexHtml(html) {
-      const name = source?.result.ok ? source.result.descriptor.name : '';
-      return html.replace('%VITRINE_APP_NAME%', escapeHtml(name));
+      const descriptor = source?.result.ok ? source.result.descriptor : undefined;
+      const named = html.replace('%VITRINE_APP_NAME%', escapeHtml(descriptor?.name ?? ''));
+      if (!descriptor) return named;
+      // The first screen's pictures are what it paints largest; asking for them
+      // with the page, not after the script has run, brings that paint forward.
+      return {
+        html: named,
+        tags: firstScreenPictures(descriptor).map((path) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href: '/' + path, fetchpriority: 'high' },
+          injectTo: 'head' as const,
+        })),
+      };
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -105,6 +118,24 @@ export function vitrineApp(appDir: string): Plugin {
       );
     },
   };
+}
+
+/** Background and card pictures of the activity opened at launch, in drawing order. */
+export function firstScreenPictures(app: AppDescriptor): string[] {
+  const first = activityByRoute(app, app.initialRoute);
+  if (!first) return [];
+  const paths: string[] = [];
+  if (first.settings.backgroundImage) paths.push(first.settings.backgroundImage.path);
+  if (first.settings.kind === 'dashboard') {
+    for (const ref of first.settings.layout) {
+      const component = resolveComponent(app, ref);
+      if (component.kind !== 'carouselGroup') continue;
+      // Only the first card of a strip is on screen at launch.
+      const card = component.cards[0] && resolveComponent(app, component.cards[0]);
+      if (card?.kind === 'card') paths.push(card.image.path);
+    }
+  }
+  return [...new Set(paths)];
 }
 
 function escapeHtml(text: string): string {
