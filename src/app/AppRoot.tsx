@@ -128,11 +128,19 @@ function FrameServices({ app, settings, platform, gate, ads, thumbnails, childre
         void gate.pushRoute(gallerySettings, navigator, {
           kind: 'page',
           render: (handle) => (
-            <ViewerPage pictures={pictures} initialIndex={index} settings={gallerySettings} route={handle} platform={platform} bannerArea={shell.bannerArea} />
+            <ViewerPage
+              pictures={pictures}
+              initialIndex={index}
+              settings={gallerySettings}
+              route={handle}
+              platform={platform}
+              appTheme={app.theme}
+              bannerArea={shell.bannerArea}
+            />
           ),
         }),
     }),
-    [platform, settings.probeHost, thumbnails, gate, navigator, shell],
+    [app, platform, settings.probeHost, thumbnails, gate, navigator, shell],
   );
   return (
     <AdsContext.Provider value={adsContext}>

@@ -154,7 +154,10 @@ describe('GalleryScreen', () => {
     );
     expect(await screen.findByText(NO_PICTURES_TITLE)).toBeTruthy();
     expect(screen.getByText(NO_PICTURES_MESSAGE)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: TRY_AGAIN_LABEL }));
+    const tryAgain = screen.getByRole('button', { name: TRY_AGAIN_LABEL });
+    // Drawn as written, not in the capitals MUI gives buttons.
+    expect(getComputedStyle(tryAgain).textTransform).toBe('none');
+    fireEvent.click(tryAgain);
     expect(await screen.findByText(NO_PICTURES_TITLE)).toBeTruthy();
   });
 });

@@ -28,7 +28,10 @@ export function MessagePanel({ title, message, retry }: MessagePanelProps) {
           </DialogContent>
         )}
         <DialogActions>
-          <Button onClick={retry}>{TRY_AGAIN_LABEL}</Button>
+          {/* The label reads as written: MUI would draw a button's text in capitals. */}
+          <Button onClick={retry} sx={{ textTransform: 'none' }}>
+            {TRY_AGAIN_LABEL}
+          </Button>
         </DialogActions>
       </Paper>
     </Box>

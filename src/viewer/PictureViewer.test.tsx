@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ActivitySettings, PictureItem } from '../app/config';
+import { loadAppConfigOrThrow, type ActivitySettings, type PictureItem } from '../app/config';
 import { clearLogs } from '../core/debugLog';
 import { SocketError } from '../platform/errors';
 import type { AssetStore } from '../platform/files';
@@ -19,6 +20,11 @@ const pictures: PictureItem[] = [0, 1, 2].map((n) => ({
 }));
 
 const settings = { showsBanner: false, bannerSlotNames: [] } as unknown as ActivitySettings;
+
+const app = loadAppConfigOrThrow(
+  JSON.parse(readFileSync('apps/obsidara/app.json', 'utf8')),
+  JSON.parse(readFileSync('apps/obsidara/settings.local.json', 'utf8')),
+);
 
 class Assets implements AssetStore {
   failure: unknown;
@@ -55,6 +61,7 @@ function open(options: { platform?: PlatformName; index?: number; showsBanner?: 
         settings: { ...settings, showsBanner: options.showsBanner ?? false },
         navigator,
         platform,
+        appTheme: app.theme,
         bannerArea: () => <div data-testid="banner">banner</div>,
       }),
     );
@@ -75,6 +82,27 @@ describe('PictureViewer', () => {
     expect(screen.getByRole('heading', { name: 'Picture 2' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(buttonNames()).toEqual(['Zoom', 'Share', 'SET AS WALLPAPER']);
+  });
+
+  it("draws its bar with the app theme's app-bar style over the pictures", () => {
+    open({ index: 2 });
+    const bar = screen.getByRole('banner');
+    // This app's bar is transparent (#00206150) with a navy "Lato" title, not the primary colour.
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgba(32, 97, 80, 0)');
+    const title = screen.getByRole('heading', { name: 'Picture 2' });
+    expect(getComputedStyle(title).fontFamily).toContain('Lato');
+    expect(getComputedStyle(title).color).toBe('rgba(0, 24, 54, 1)');
+  });
+
+  it('with the controls hidden only the pager turns black; the page keeps its background', () => {
+    open();
+    const page = screen.getByTestId('picture-viewer');
+    const pager = screen.getByTestId('zoomable-pager');
+    const background = getComputedStyle(page).backgroundColor;
+    expect(getComputedStyle(pager).backgroundColor).toBe(background);
+    fireEvent.click(screen.getByRole('button', { name: 'Zoom' }));
+    expect(getComputedStyle(pager).backgroundColor).toBe('#000');
+    expect(getComputedStyle(page).backgroundColor).toBe(background);
   });
 
   it('offers no wallpaper button on iOS', () => {

@@ -1,15 +1,12 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ActivitySettings, PictureList } from '../app/config';
+import type { ActivitySettings, PictureList, ThemeSpec } from '../app/config';
 import { useHolder } from '../core/useHolder';
 import type { Platform } from '../platform/platform';
 import type { Navigator, RouteHandle, UnnamedRoute } from '../shell/navigation/types';
+import { appBarElevation } from '../shell/scaffold/appBarRules';
+import { AppBarView } from '../shell/scaffold/AppBarView';
 import { ScaleStateController } from './pager/ScaleStateController';
 import { ZoomablePager, type PagerHandle } from './pager/ZoomablePager';
 import { openSharingDialog } from './share/SharingDialog';
@@ -28,7 +25,7 @@ import { openWallpaperLocationDialog } from './wallpaper/WallpaperLocationDialog
 import { bindWallpaperReactions } from './wallpaper/wallpaperReactions';
 import { WallpaperHoldersProvider, type WallpaperHolders } from './WallpaperHolders';
 
-export const BACK_LABEL = 'Back';
+export { BACK_LABEL } from '../shell/scaffold/AppBarView';
 
 /** The platform services the viewer uses. */
 export type ViewerPlatform = Pick<Platform, 'assets' | 'tempFiles' | 'shareSheet' | 'wallpaper' | 'device'>;
@@ -44,6 +41,11 @@ export interface PictureViewerProps {
   /** The viewer's own route, which the back control closes; without one the navigator pops. */
   readonly route?: RouteHandle;
   readonly platform: ViewerPlatform;
+  /**
+   * The theme of the navigator the page is pushed on (the app theme): its
+   * bar is drawn with that theme's app-bar style, as the screens' bars are.
+   */
+  readonly appTheme: Pick<ThemeSpec, 'palette' | 'appBarStyle'>;
   /** Draws the banner area for the settings (shown when they ask for a banner). */
   readonly bannerArea?: (settings: ActivitySettings) => ReactNode;
   /**
@@ -76,7 +78,7 @@ function isForPage(event: KeyboardEvent, root: HTMLElement | null): boolean {
  * the bottom.
  */
 export function PictureViewer(props: PictureViewerProps) {
-  const { pictures, settings, navigator, route, platform } = props;
+  const { pictures, settings, navigator, route, platform, appTheme } = props;
   const theme = useTheme();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const pagerRef = useRef<PagerHandle | null>(null);
@@ -181,14 +183,15 @@ export function PictureViewer(props: PictureViewerProps) {
     setControlsVisible(false);
   };
 
-  const background = controlsVisible ? theme.palette.background.default : '#000';
+  // Only the pager turns black: the banner strip below keeps the page's background.
+  const pagerBackground = controlsVisible ? theme.palette.background.default : '#000';
 
   return (
     <WallpaperHoldersProvider value={holders}>
       <Box
         ref={rootRef}
         data-testid="picture-viewer"
-        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: background }}
+        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           {/* Kept mounted under the crop screen so the pager keeps its page, but out of reach while covered. */}
@@ -198,7 +201,7 @@ export function PictureViewer(props: PictureViewerProps) {
               initialIndex={initialIndex}
               urlOf={platform.assets.url.bind(platform.assets)}
               scaleController={scale}
-              background={background}
+              background={pagerBackground}
               onPageChange={setCurrentIndex}
               onTap={() => setControlsVisible((v) => !v)}
               heroElement={props.heroElement ?? defaultHero}
@@ -206,16 +209,18 @@ export function PictureViewer(props: PictureViewerProps) {
               handleRef={pagerRef}
             />
             {controlsVisible && (
-              <AppBar position="absolute">
-                <Toolbar>
-                  <IconButton edge="start" color="inherit" aria-label={BACK_LABEL} onClick={goBack}>
-                    <ArrowBackIcon />
-                  </IconButton>
-                  <Typography variant="h6" component="h1" noWrap sx={{ ml: 2 }}>
-                    {picture?.title ?? ''}
-                  </Typography>
-                </Toolbar>
-              </AppBar>
+              // The pictures extend behind the bar.
+              <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: theme.zIndex.appBar }}>
+                <AppBarView
+                  title={picture?.title ?? ''}
+                  leading="back"
+                  onBack={goBack}
+                  actions={[]}
+                  barStyle={appTheme.appBarStyle}
+                  palette={appTheme.palette}
+                  elevation={appBarElevation(appTheme.appBarStyle, appTheme.palette)}
+                />
+              </Box>
             )}
             {controlsVisible && (
               <ViewerButtons
