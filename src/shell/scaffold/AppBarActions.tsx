@@ -3,7 +3,6 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { layoutActions } from './appBarRules';
 
@@ -58,19 +57,17 @@ export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActi
   return (
     <>
       {buttons.map((action) => (
-        <Tooltip key={action.key} title={action.label}>
           <IconButton
+            key={action.key}
             aria-label={action.label}
             sx={{ p: BUTTON_PADDING }}
             onClick={(event) => action.run({ anchorElement: event.currentTarget })}
           >
             <action.icon sx={iconSx} />
           </IconButton>
-        </Tooltip>
       ))}
       {overflow.length > 0 && (
         <>
-          <Tooltip title="Show menu">
             <IconButton
               aria-label="Show menu"
               aria-haspopup="menu"
@@ -80,7 +77,6 @@ export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActi
             >
               <MoreVertIcon sx={iconSx} />
             </IconButton>
-          </Tooltip>
           <Menu
             open={menuAnchor !== null}
             anchorEl={menuAnchor}

@@ -4,7 +4,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AppBarStyleSpec, ThemePalette } from '../../app/config';
@@ -76,17 +75,13 @@ export function AppBarView(props: AppBarViewProps) {
         {props.leading !== 'none' && (
           <Box sx={{ width: `${toolbarHeight}px`, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
             {props.leading === 'menu' ? (
-              <Tooltip title={OPEN_DRAWER_LABEL}>
                 <IconButton aria-label={OPEN_DRAWER_LABEL} onClick={props.onMenu}>
                   <MenuIcon sx={leadingSx} />
                 </IconButton>
-              </Tooltip>
             ) : (
-              <Tooltip title={BACK_LABEL}>
                 <IconButton aria-label={BACK_LABEL} onClick={props.onBack}>
                   <ArrowBackIcon sx={leadingSx} />
                 </IconButton>
-              </Tooltip>
             )}
           </Box>
         )}
