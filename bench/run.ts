@@ -236,6 +236,10 @@ async function main(): Promise<void> {
     await buildApp(appDir, OUT_DIR, settingsEnv(appDir, port));
   }
 
+  // Interstitials would put an ad between a tap and the screen it opens; the
+  // ad server keeps serving banners, and the SDK, pacer and pings run as usual.
+  await fetch(`${base}/__ads/settings`, { method: 'POST', body: JSON.stringify({ interstitial: { fill: false, errorCode: 204 } }) });
+
   const { cardTitle, pictures } = galleryPictures(appDir);
   const app: BenchApp = { base, outDir, cardTitle, pictures, cardExpected: true };
   const flags = chromiumFlags();

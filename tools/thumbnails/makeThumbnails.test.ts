@@ -38,22 +38,22 @@ afterEach(async () => {
 });
 
 describe('ensureThumbnails', () => {
-  it('records size and dominant colour, and makes WebP copies whose short side covers each tile size without enlarging', async () => {
+  it('records size and dominant colour, and makes square WebP copies of the centre of the picture for each tile size without enlarging', async () => {
     const manifest = await ensureThumbnails(appDir, cacheDir);
     expect(Object.keys(manifest)).toEqual([SMALL, TALL]);
 
     const tall = manifest[TALL];
     expect(tall).toMatchObject({ width: 1080, height: 2340 });
     expect(tall?.thumbs.map((t) => [t.width, t.height])).toEqual([
-      [180, 390],
-      [360, 780],
-      [540, 1170],
+      [180, 180],
+      [360, 360],
+      [540, 540],
     ]);
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(tall?.color.slice(i, i + 2) ?? '', 16));
     expect(Math.abs((r ?? 0) - 200) + Math.abs((g ?? 0) - 40) + Math.abs((b ?? 0) - 40)).toBeLessThan(40);
 
-    // Smaller than every tile size: one copy at its own size.
-    expect(manifest[SMALL]?.thumbs.map((t) => [t.width, t.height])).toEqual([[200, 100]]);
+    // Smaller than every tile size: one square copy of its short side.
+    expect(manifest[SMALL]?.thumbs.map((t) => [t.width, t.height])).toEqual([[100, 100]]);
 
     for (const t of [...(tall?.thumbs ?? []), ...(manifest[SMALL]?.thumbs ?? [])]) {
       expect(t.path.startsWith('thumbs/downloaded_assets/')).toBe(true);

@@ -22,7 +22,7 @@ const ASSET_ROOT = 'downloaded_assets';
 const THUMB_ROOT = 'thumbs';
 const INDEX_FILE = 'index.json';
 /** Bumped whenever the output for an unchanged source would differ. */
-const FORMAT_VERSION = 1;
+const FORMAT_VERSION = 2;
 
 export interface ThumbnailFile {
   readonly width: number;
@@ -136,12 +136,13 @@ async function makeEntry(appDir: string, cacheDir: string, picture: string, side
   const thumbs: ThumbnailFile[] = [];
   let smallest: Buffer | undefined;
   for (const side of [...sides].sort((a, b) => a - b)) {
-    // Never enlarge: a side at or past the picture's own gives the picture's size, once.
-    const scale = Math.min(1, side / short);
-    const w = Math.max(1, Math.round(width * scale));
-    const h = Math.max(1, Math.round(height * scale));
+    // Tiles are squares that show the centre of the picture (cover), so a
+    // thumbnail holds just that square: what a tile shows, at a fraction of
+    // the bytes. Never enlarged: a side past the picture's short one gives it once.
+    const w = Math.max(1, Math.min(side, short));
+    const h = w;
     if (thumbs.some((t) => t.width === w && t.height === h)) continue;
-    const bytes = await base.clone().resize(w, h, { fit: 'fill' }).webp({ quality: WEBP_QUALITY, effort: 4 }).toBuffer();
+    const bytes = await base.clone().resize(w, h, { fit: 'cover', position: 'centre' }).webp({ quality: WEBP_QUALITY, effort: 4 }).toBuffer();
     const path = thumbPath(picture, side);
     await writeAtomically(join(cacheDir, path), bytes);
     thumbs.push({ width: w, height: h, path });

@@ -16,6 +16,9 @@ export interface FirebaseWebOptions {
 export function createFirebaseAnalytics(options: FirebaseWebOptions): Analytics {
   return {
     async initializeDefaultApp(): Promise<AnalyticsApp> {
+      // Start-up asks for analytics just before the first screen is attached:
+      // its module is fetched once that screen has painted, not in its way.
+      await afterFirstPaint();
       const { initializeApp } = await import('firebase/app');
       const app = options.apiKey ? initializeApp({ ...options }) : initializeApp();
       let analytics: Promise<{ log: (name: string) => void } | undefined> | undefined;
@@ -38,4 +41,17 @@ export function createFirebaseAnalytics(options: FirebaseWebOptions): Analytics 
       };
     },
   } satisfies Analytics;
+}
+
+/** Resolves after the next painted frame and an idle moment (at most 2 s later). */
+function afterFirstPaint(): Promise<void> {
+  if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 0);
+      }),
+    );
+  });
 }

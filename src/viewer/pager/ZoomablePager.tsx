@@ -184,7 +184,9 @@ export function ZoomablePager(props: ZoomablePagerProps) {
           width: size?.width ?? window.innerWidth,
           height: size?.height ?? window.innerHeight,
         };
-        if (tile instanceof HTMLImageElement && tile.currentSrc) result.msrc = tile.currentSrc;
+        // The tile's image stands in during the opening flight only when it has
+        // the picture's shape; the square thumbnails of the grid would be stretched.
+        if (tile instanceof HTMLImageElement && tile.currentSrc && sameShape(tile, size)) result.msrc = tile.currentSrc;
         if (tile && getComputedStyle(tile).objectFit === 'cover') result.thumbCropped = true;
         return result;
       });
@@ -244,4 +246,9 @@ export function ZoomablePager(props: ZoomablePagerProps) {
       }}
     />
   );
+}
+
+function sameShape(image: HTMLImageElement, size: { readonly width: number; readonly height: number } | undefined): boolean {
+  if (!size || !image.naturalWidth || !image.naturalHeight) return false;
+  return Math.abs(image.naturalWidth / image.naturalHeight - size.width / size.height) < 0.01;
 }
