@@ -82,9 +82,11 @@ export function PictureTile({ pictures, index, onOpenPicture }: PictureTileProps
         height: '100%',
         overflow: 'hidden',
         cursor: 'pointer',
-        bgcolor: image.color,
         WebkitTapHighlightColor: 'transparent',
       }}
+      // Each picture has its own colour: as a style class it would add a rule
+      // per tile while the grid scrolls, and every new rule restyles the page.
+      style={{ backgroundColor: image.color }}
     >
       {(load.phase === 'decoding' || load.phase === 'ready') && (
         <img
