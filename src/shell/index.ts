@@ -19,7 +19,7 @@ export { searchAction, shareAppAction } from './scaffold/actions';
 export { CrossFade, CROSS_FADE_MS } from './scaffold/CrossFade';
 export { ScrollArea, thumbGeometry } from './scaffold/scrollbars';
 export type { ScrollAreaProps, ThumbGeometry } from './scaffold/scrollbars';
-export { AppDrawer, DrawerBody } from './drawer/AppDrawer';
+// The drawer loads with the first screen that has one: import it from './drawer/AppDrawer' directly.
 // The About screen loads on first use: import it from './about/AboutScreen' directly.
 export { openBuilderPage, COULD_NOT_LAUNCH } from './about/openBuilderPage';
 export { shareApp, storeLink, shareSubject, offersShareApp } from './share/shareApp';

@@ -68,7 +68,8 @@ describe('NavigatorView', () => {
     act(() => {
       closed = navigator.push({ kind: 'dialog', render: () => <p>location choice</p> }).popped;
     });
-    expect(screen.getByRole('dialog').textContent).toContain('location choice');
+    // The dialog surface loads with the first dialog.
+    expect((await screen.findByRole('dialog')).textContent).toContain('location choice');
     expect(layerOf(`${dashboardLabel} taps 0`).style.visibility).toBe('');
 
     const backdrop = document.querySelector('.MuiBackdrop-root');
@@ -78,9 +79,10 @@ describe('NavigatorView', () => {
     expect(navigator.stack.state.entries).toHaveLength(1);
   });
 
-  it('keeps a dialog that is not dismissible open on a tap outside', () => {
+  it('keeps a dialog that is not dismissible open on a tap outside', async () => {
     const { navigator } = setUp();
     act(() => void navigator.push({ kind: 'dialog', dismissible: false, render: () => <p>Sharing</p> }));
+    await screen.findByRole('dialog');
     act(() => void fireEvent.click(document.querySelector('.MuiBackdrop-root')!));
     expect(navigator.stack.state.entries).toHaveLength(2);
     expect(screen.getByRole('dialog').textContent).toContain('Sharing');

@@ -1,11 +1,14 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useHolder } from '../../core';
 import { NavigatorContext, useAppDescriptor, useNavigator } from './context';
 import type { RouteTable, ScreenBuilder } from './routeTable';
 import type { StackEntry, StackNavigator } from './StackNavigator';
+
+// Dialogs come with the screens that open them (the viewer): the dialog
+// surface loads with the first one, not with the first screen.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
 
 /** Texts of the page shown for a route the route table does not have. */
 export const NOT_FOUND_TITLE = 'Page not found';
@@ -48,9 +51,11 @@ function RouteLayer({
   if (entry.kind === 'dialog' && entry.route) {
     const dismissible = entry.route.dismissible !== false;
     content = (
-      <Dialog open={!covered} keepMounted onClose={dismissible ? () => entry.handle.close() : undefined}>
-        {entry.route.render(entry.handle)}
-      </Dialog>
+      <Suspense fallback={null}>
+        <Dialog open={!covered} keepMounted onClose={dismissible ? () => entry.handle.close() : undefined}>
+          {entry.route.render(entry.handle)}
+        </Dialog>
+      </Suspense>
     );
   } else {
     const builder = entry.name === undefined ? undefined : routeTable.get(entry.name);

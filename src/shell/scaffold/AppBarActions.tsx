@@ -1,9 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { layoutActions } from './appBarRules';
 
 /** What an action's command is given: the element the person tapped (the share sheet's anchor on iOS). */
@@ -32,14 +30,10 @@ export interface BarIconStyle {
 /** Inner spacing of every action and menu button, logical pixels. */
 const BUTTON_PADDING = '8px';
 
-/** The overflow menu opens over its button, moved this far down, logical pixels. */
-export const OVERFLOW_MENU_SHIFT = 50;
+export { OVERFLOW_MENU_SHIFT } from './appBarRules';
 
-/** Least distance between the overflow menu and the screen's edges, logical pixels. */
-const MENU_SCREEN_MARGIN = 8;
-
-/** Height of an overflow-menu row, logical pixels. */
-const MENU_ROW_HEIGHT = 48;
+// A bar needs the menu only with four actions or more: its code loads when it first opens.
+const OverflowMenu = lazy(() => import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })));
 
 export interface AppBarActionsProps {
   readonly actions: readonly AppBarAction[];
@@ -52,6 +46,9 @@ export interface AppBarActionsProps {
 export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActionsProps) {
   const { buttons, overflow } = layoutActions(actions);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // Once opened, the menu stays mounted so it can play its closing transition.
+  const menuUsed = useRef(false);
+  if (menuAnchor !== null) menuUsed.current = true;
   const iconSx = { fontSize: iconStyle.size, color: iconStyle.color, opacity: iconStyle.opacity };
 
   return (
@@ -77,28 +74,17 @@ export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActi
             >
               <MoreVertIcon sx={iconSx} />
             </IconButton>
-          <Menu
-            open={menuAnchor !== null}
-            anchorEl={menuAnchor}
-            onClose={() => setMenuAnchor(null)}
-            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-            marginThreshold={MENU_SCREEN_MARGIN}
-            slotProps={{ paper: { sx: { mt: `${OVERFLOW_MENU_SHIFT}px`, backgroundColor: menuBackground } } }}
-          >
-            {overflow.map((action) => (
-              <MenuItem
-                key={action.key}
-                sx={{ minHeight: MENU_ROW_HEIGHT }}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  action.run({ anchorElement: menuAnchor });
-                }}
-              >
-                {action.label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {menuUsed.current && (
+            <Suspense fallback={null}>
+              <OverflowMenu
+                open={menuAnchor !== null}
+                anchor={menuAnchor}
+                actions={overflow}
+                background={menuBackground}
+                onClose={() => setMenuAnchor(null)}
+              />
+            </Suspense>
+          )}
         </>
       )}
     </>

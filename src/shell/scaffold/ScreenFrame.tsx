@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { ActivitySettings } from '../../app/config';
-import { AppDrawer } from '../drawer/AppDrawer';
 import { argbToCss, cssUrl, screenThemeSpec } from '../screenStyle';
 import { useShell, type Shell } from '../ShellContext';
 import { DRAWER_NAVIGATION } from './appBarRules';
 import { useFirstFrameHook } from './useFirstFrameHook';
+
+// Only screens with "drawer" navigation carry a drawer: its code loads with the first such screen.
+const AppDrawer = lazy(() => import('../drawer/AppDrawer').then((m) => ({ default: m.AppDrawer })));
 
 /** What the frame offers the page it holds. */
 export interface FramePage {
@@ -73,14 +75,16 @@ export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: Scree
         <Box sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>{bottomBar}</Box>
       </Box>
       {hasDrawer && (
-        <AppDrawer
+        <Suspense fallback={null}>
+          <AppDrawer
           drawer={app.drawer}
           theme={theme}
           open={drawerOpen}
           onOpen={openDrawer}
           onClose={closeDrawer}
           onEntry={(destination) => void gate.navigate(destination, navigator)}
-        />
+          />
+        </Suspense>
       )}
     </Box>
   );

@@ -55,3 +55,6 @@ export function appBarElevation(appBarStyle: AppBarStyleSpec | undefined, palett
   const colour = appBarStyle?.backgroundColor ?? primarySurface(palette);
   return alphaOf(colour) < 255 ? 0 : DEFAULT_APP_BAR_ELEVATION;
 }
+
+/** The overflow menu opens over its button, moved this far down, logical pixels. */
+export const OVERFLOW_MENU_SHIFT = 50;
