@@ -14,6 +14,8 @@ export default defineConfig(() => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: true,
+      // The first bundle's size is watched by `npm run bench` (compressed bytes before the first paint).
+      chunkSizeWarningLimit: 1024,
     },
     preview: { port: 4173 },
   };
