@@ -233,3 +233,26 @@ export async function darkRows(page: Page, x: number, top: number, bottom: numbe
   }, png.toString('base64'));
   return rows.map((y) => y + top);
 }
+
+/**
+ * Collects the addresses of finished requests as the page itself sees them,
+ * so a test can wait until an answer has reached the app rather than only
+ * the wire. Observing is all it does; nothing of the page is replaced.
+ */
+export async function observeFinishedRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const finished: string[] = [];
+    (window as unknown as { __finishedRequests: string[] }).__finishedRequests = finished;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) finished.push(entry.name);
+    }).observe({ type: 'resource', buffered: true });
+  });
+}
+
+/** Waits until the page has received `count` answers to requests whose address contains `part`. */
+export async function answersReceived(page: Page, part: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ([p, n]) => (window as unknown as { __finishedRequests: string[] }).__finishedRequests.filter((u) => u.includes(p)).length >= n,
+    [part, count] as const,
+  );
+}

@@ -16,6 +16,7 @@
  * real one.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { answersReceived, observeFinishedRequests } from './support';
 
 const GALLERY_ROUTE = '/photogallery_1625640511_374a28471f';
 const PING_KEYS = ['_v', 'a', 'l', 'f', '_cb'];
@@ -66,29 +67,6 @@ async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promi
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
   expect(await page.evaluate(() => document.visibilityState)).toBe(state);
-}
-
-/**
- * Collects the addresses of finished requests as the page itself sees them,
- * so a test can wait until an answer has reached the app rather than only
- * the wire. Observing is all it does; nothing of the page is replaced.
- */
-async function observeFinishedRequests(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const finished: string[] = [];
-    (window as unknown as { __finishedRequests: string[] }).__finishedRequests = finished;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) finished.push(entry.name);
-    }).observe({ type: 'resource', buffered: true });
-  });
-}
-
-/** Waits until the page has received `count` answers to requests whose address contains `part`. */
-async function answersReceived(page: Page, part: string, count = 1): Promise<void> {
-  await page.waitForFunction(
-    ([p, n]) => (window as unknown as { __finishedRequests: string[] }).__finishedRequests.filter((u) => u.includes(p)).length >= n,
-    [part, count] as const,
-  );
 }
 
 test.beforeEach(async ({ page, request }) => {
