@@ -120,12 +120,16 @@ export function vitrineApp(appDir: string): Plugin {
   };
 }
 
-/** Background and card pictures of the activity opened at launch, in drawing order. */
+/**
+ * Card pictures on the screen opened at launch: its largest paint. The
+ * screen's background is left to load on its own: browsers don't count a
+ * screen-sized background as the largest paint, and preloading it would take
+ * bandwidth from the script and the card.
+ */
 export function firstScreenPictures(app: AppDescriptor): string[] {
   const first = activityByRoute(app, app.initialRoute);
   if (!first) return [];
   const paths: string[] = [];
-  if (first.settings.backgroundImage) paths.push(first.settings.backgroundImage.path);
   if (first.settings.kind === 'dashboard') {
     for (const ref of first.settings.layout) {
       const component = resolveComponent(app, ref);
