@@ -9,6 +9,9 @@ export default defineConfig(() => {
   return {
     plugins: [react(), vitrineApp(appDir), ...vitrinePwa(appDir)],
     publicDir: false as const,
+    // The crash-reporting client's logging of its own and its tracing code are
+    // not used: these flags let the bundler drop them.
+    define: { __SENTRY_DEBUG__: 'false', __SENTRY_TRACING__: 'false' },
     build: {
       outDir: process.env.VITRINE_OUT_DIR ?? 'dist',
       emptyOutDir: true,
