@@ -146,7 +146,8 @@ export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder
   for (let i = range.first; i < Math.min(range.end, layout.count); i++) {
     const { left, top } = tileOrigin(layout, i);
     tiles.push(
-      <div key={String(i)} style={{ position: 'absolute', left, top, width: layout.tileSize, height: layout.tileSize }}>
+      // Contained, a tile's progress steps and fades restyle and repaint that tile alone, not the grid.
+      <div key={String(i)} style={{ position: 'absolute', left, top, width: layout.tileSize, height: layout.tileSize, contain: 'strict' }}>
         {tileBuilder(i)}
       </div>,
     );

@@ -1,6 +1,6 @@
 import ErrorIcon from '@mui/icons-material/Error';
-import { Box } from '@mui/material';
-import { useContext, useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useContext, useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { GallerySettings, GridTileStyle, PictureList } from '../../app/config';
 import { StrokeProgress } from './StrokeProgress';
 import { TileSizeContext, useTileImages } from './tileContext';
@@ -21,6 +21,26 @@ export interface PictureTileProps {
 const IMAGE_FADE = 'opacity 500ms cubic-bezier(0.42, 0, 1, 1)';
 const PROGRESS_FADE = 'opacity 1000ms cubic-bezier(0, 0, 0.58, 1)';
 
+// Static styles live in classes made once: an `sx` object is turned into a
+// class on every render, and tiles render with each progress step while the
+// grid scrolls. What changes per tile goes inline.
+const TileRoot = styled('div')({
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+});
+
+const Centered = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
 type TileLoad =
   | { readonly phase: 'loading'; readonly value: number | undefined }
   | { readonly phase: 'decoding' | 'ready'; readonly url: string }
@@ -31,7 +51,9 @@ type TileLoad =
  * while it loads, the error icon when it cannot be loaded. The image element
  * carries the hero tag (the index in decimal) the viewer animates from.
  */
-export function PictureTile({ pictures, index, onOpenPicture }: PictureTileProps) {
+// Memoised: a change of the built range re-renders the grid, and every tile
+// already on screen would otherwise render again with the same props.
+export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPicture }: PictureTileProps) {
   const picture = pictures[index];
   const tileSize = useContext(TileSizeContext);
   const { cache, thumbnails } = useTileImages();
@@ -43,17 +65,32 @@ export function PictureTile({ pictures, index, onOpenPicture }: PictureTileProps
   useEffect(() => {
     if (!image) return undefined;
     let live = true;
+    let joining = true;
+    let frame: number | undefined;
+    let latest: number | undefined;
     setLoad({ phase: 'loading', value: undefined });
     setProgressGone(false);
+    // Chunks arrive far more often than frames: one render per frame is all the ring can show.
+    const showProgress = (): void => {
+      frame = undefined;
+      const value = latest;
+      setLoad((prev) => (prev.phase !== 'loading' || prev.value === value ? prev : { phase: 'loading', value }));
+    };
     const lease = cache.acquire(image.path, (loaded, expected) => {
-      if (live) setLoad({ phase: 'loading', value: expected ? loaded / expected : undefined });
+      if (!live) return;
+      latest = expected ? loaded / expected : undefined;
+      // The progress replayed on joining a read under way shows at once, as the first frame.
+      if (joining) showProgress();
+      else frame ??= requestAnimationFrame(showProgress);
     });
+    joining = false;
     lease.url.then(
       (url) => live && setLoad({ phase: 'decoding', url }),
       () => live && setLoad({ phase: 'error' }),
     );
     return () => {
       live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
       lease.release();
     };
   }, [cache, image?.path]);
@@ -70,20 +107,12 @@ export function PictureTile({ pictures, index, onOpenPicture }: PictureTileProps
 
   const ready = load.phase === 'ready';
   return (
-    <Box
+    <TileRoot
       role="button"
       tabIndex={0}
       aria-label={picture.title}
       onClick={onClick}
       onKeyDown={onKeyDown}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
       // Each picture has its own colour: as a style class it would add a rule
       // per tile while the grid scrolls, and every new rule restyles the page.
       style={{ backgroundColor: image.color }}
@@ -110,27 +139,18 @@ export function PictureTile({ pictures, index, onOpenPicture }: PictureTileProps
         />
       )}
       {load.phase !== 'error' && !progressGone && (
-        <Box
+        <Centered
           onTransitionEnd={() => ready && setProgressGone(true)}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            opacity: ready ? 0 : 1,
-            transition: PROGRESS_FADE,
-            pointerEvents: 'none',
-          }}
+          style={{ opacity: ready ? 0 : 1, transition: PROGRESS_FADE, pointerEvents: 'none' }}
         >
           <StrokeProgress strokeWidth={4} value={load.phase === 'loading' ? load.value : 1} />
-        </Box>
+        </Centered>
       )}
       {load.phase === 'error' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Centered>
           <ErrorIcon color="error" titleAccess="error" />
-        </Box>
+        </Centered>
       )}
-    </Box>
+    </TileRoot>
   );
-}
+});

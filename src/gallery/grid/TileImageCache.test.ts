@@ -75,4 +75,13 @@ describe('TileImageCache', () => {
     await expect(lease.url).rejects.toBeDefined();
     expect(live.size).toBe(0);
   });
+
+  it('never requests a picture whose tile goes away in the same task that asked for it', async () => {
+    const { assets, cache } = setup();
+    const lease = cache.acquire('thumbs/a.webp');
+    lease.release();
+    await expect(lease.url).rejects.toBeDefined();
+    await cache.acquire('thumbs/b.webp').url;
+    expect(assets.loads).toEqual(['thumbs/b.webp']);
+  });
 });

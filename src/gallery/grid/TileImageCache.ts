@@ -88,12 +88,18 @@ export class TileImageCache {
     const watchers = new Set<LoadProgress>();
     const progress = { last: undefined as Entry['progress'] };
     // A store may report progress before `load` returns, so nothing here reads the entry until it exists.
-    const read = this.assets.load(path, {
-      signal: abort.signal,
-      onProgress: (loaded, expected) => {
-        progress.last = [loaded, expected];
-        for (const w of [...watchers]) w(loaded, expected);
-      },
+    // Each read starts in a task of its own: tiles acquire in the commit that
+    // builds them, and starting a request costs the main thread enough that a
+    // row's worth in one task drops frames. A read abandoned before then never starts.
+    const read = new Promise<void>((started) => setTimeout(started, 0)).then(() => {
+      abort.signal.throwIfAborted();
+      return this.assets.load(path, {
+        signal: abort.signal,
+        onProgress: (loaded, expected) => {
+          progress.last = [loaded, expected];
+          for (const w of [...watchers]) w(loaded, expected);
+        },
+      });
     });
     const entry: Entry = {
       path,
