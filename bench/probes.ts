@@ -76,9 +76,16 @@ export const PROBE_SCRIPT = String.raw`
 
   const conditions = {
     tiles: () => {
-      const tiles = [...document.querySelectorAll('img[data-hero]')].filter(visible);
-      // A tile counts once its own picture is in, not a data: placeholder.
-      if (tiles.length === 0 || !tiles.every((t) => loaded(t) && !(t.currentSrc || t.src).startsWith('data:'))) return null;
+      // The screenful is every visible tile box (a square button of the grid),
+      // whether or not its picture has arrived; it is painted once each box
+      // shows its own picture, not a data: placeholder.
+      const boxes = [...document.querySelectorAll('[role=button]')].filter((b) => {
+        if (!visible(b)) return false;
+        const r = b.getBoundingClientRect();
+        return r.width >= 100 && Math.abs(r.width - r.height) < 2;
+      });
+      const tiles = boxes.map((b) => b.querySelector('img[data-hero]'));
+      if (tiles.length === 0 || !tiles.every((t) => t !== null && loaded(t) && !(t.currentSrc || t.src).startsWith('data:'))) return null;
       return { indexes: tiles.map((t) => Number(t.dataset.hero)), urls: tiles.map((t) => t.currentSrc || t.src) };
     },
     picture: (a) => {
