@@ -6,7 +6,7 @@
  * know is loaded in full, as the last resort.
  */
 
-/** One thumbnail file; sizes in image pixels, path relative to the app root ("thumbs/…"). */
+/** One thumbnail file; sizes in image pixels, path relative to the app root ("thumbs/downloaded_assets/…-180.webp"). */
 export interface ThumbnailFile {
   readonly width: number;
   readonly height: number;
@@ -15,7 +15,7 @@ export interface ThumbnailFile {
 
 /** What the build recorded for one picture. */
 export interface ThumbnailEntry {
-  /** The full picture's size in image pixels. */
+  /** The full picture's size in image pixels, as displayed (orientation applied). */
   readonly width: number;
   readonly height: number;
   /** Dominant colour, "#RRGGBB". */

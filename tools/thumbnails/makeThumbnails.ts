@@ -9,6 +9,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import { availableParallelism } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import sharp from 'sharp';
+import type { ThumbnailEntry, ThumbnailFile } from '../../src/gallery/thumbnails.ts';
 
 /**
  * Short sides of the thumbnails, in image pixels: a 360-wide phone's tile is
@@ -24,23 +25,9 @@ const INDEX_FILE = 'index.json';
 /** Bumped whenever the output for an unchanged source would differ. */
 const FORMAT_VERSION = 2;
 
-export interface ThumbnailFile {
-  readonly width: number;
-  readonly height: number;
-  /** Relative to the app root: "thumbs/downloaded_assets/…/file_….jpg-180.webp". */
-  readonly path: string;
-}
+// The record's shape is the one the runtime reads.
+export type { ThumbnailEntry, ThumbnailFile };
 
-export interface ThumbnailEntry {
-  /** The full picture's size in pixels, as displayed (EXIF orientation applied). */
-  readonly width: number;
-  readonly height: number;
-  /** Dominant colour "#RRGGBB". */
-  readonly color: string;
-  readonly thumbs: readonly ThumbnailFile[];
-}
-
-/** By picture path relative to the app folder ("downloaded_assets/…"), in path order. */
 export type ThumbnailManifest = Record<string, ThumbnailEntry>;
 
 interface CachedEntry {

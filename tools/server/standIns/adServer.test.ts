@@ -1,38 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAppConfigOrThrow } from '../../../src/app/config/index.ts';
 import appJson from '../../../apps/obsidara/app.json';
 import settingsJson from '../../../apps/obsidara/settings.local.json';
-import { createServer } from '../server.ts';
+import { serveStandIn } from './testServer.ts';
 import { createAdServerStandIn } from './adServer.ts';
 
 const APP_DIR = resolve('apps/obsidara');
 const app = loadAppConfigOrThrow(appJson, settingsJson);
 
-const server = createServer({
-  distDir: mkdtempSync(join(tmpdir(), 'vitrine-standins-')),
-  port: 0,
-  standIns: [createAdServerStandIn(APP_DIR)],
-});
-let base = '';
-
-beforeAll(async () => {
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((ok) => server.close(ok));
-});
-
-const get = (path: string) => fetch(base + path);
-const post = (path: string, body?: unknown) =>
-  fetch(base + path, { method: 'POST', body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
-const recordsOf = async (prefix: string) => ((await (await get(`${prefix}records`)).json()) as { records: Record<string, unknown>[] }).records;
+const { get, post, recordsOf } = serveStandIn(createAdServerStandIn(APP_DIR));
 
 describe('the ad server stand-in', () => {
   beforeEach(async () => void (await post('/__ads/reset')));
