@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, listen } from './server.ts';
 import { createCrashIngest } from './standIns/crashIngest.ts';
@@ -17,6 +17,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'packed.js'), 'console.log(2)');
+  writeFileSync(join(dist, 'assets', 'packed.js.br'), brotliCompressSync('console.log(2)'));
+  // A brotli copy older than its file is from an earlier build: never sent.
+  writeFileSync(join(dist, 'assets', 'stale.js'), 'console.log(3)');
+  writeFileSync(join(dist, 'assets', 'stale.js.br'), brotliCompressSync('console.log(old)'));
+  utimesSync(join(dist, 'assets', 'stale.js.br'), new Date(2000, 0, 1), new Date(2000, 0, 1));
   const server = createServer({ distDir: dist, port: 0, standIns: [ingest] });
   await listen(server, 0);
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -31,6 +37,21 @@ describe('the local server', () => {
     expect([route.status, await route.text()]).toEqual([200, '<!doctype html><title>app</title>']);
     expect((await fetch(`${base}/missing.png`)).status).toBe(404);
     expect((await fetch(`${base}/..%2F..%2F..%2Fetc%2Fpasswd`)).status).toBe(403);
+  });
+
+  it("sends a file's brotli copy to clients that take brotli, else gzip, and never a stale copy", async () => {
+    const cases: [string, string, string | null, string][] = [
+      ['packed.js', 'br, gzip', 'br', 'console.log(2)'],
+      ['packed.js', 'gzip', 'gzip', 'console.log(2)'],
+      ['packed.js', 'identity', null, 'console.log(2)'],
+      ['stale.js', 'br, gzip', 'gzip', 'console.log(3)'],
+      ['main.js', 'br', null, 'console.log(1)'],
+    ];
+    for (const [file, accept, encoding, text] of cases) {
+      const sent = await fetch(`${base}/assets/${file}`, { headers: { 'Accept-Encoding': accept } });
+      // fetch decodes what it is sent: the text shows the body was what its header says.
+      expect([file, accept, sent.headers.get('content-encoding'), await sent.text()]).toEqual([file, accept, encoding, text]);
+    }
   });
 
   it('keeps what the crash-reporting client sends readable as JSON', async () => {

@@ -65,6 +65,16 @@ export function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise
   });
 }
 
+/** The build's brotli copy of a file (file + ".br"), when it is at least as new as the file. */
+function brotliCopy(file: string, fileMtimeMs: number): string | undefined {
+  const copy = file + '.br';
+  return existsSync(copy) && statSync(copy).mtimeMs >= fileMtimeMs ? copy : undefined;
+}
+
+function acceptsEncoding(req: IncomingMessage, name: string): boolean {
+  return new RegExp(`\\b${name}\\b`).test(String(req.headers['accept-encoding'] ?? ''));
+}
+
 function serveFile(req: IncomingMessage, res: ServerResponse, file: string): void {
   const ext = extname(file).toLowerCase();
   const hashed = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|eot|svg|png|webp)$/.test(file) && file.includes(`${sep}assets${sep}`);
@@ -72,9 +82,19 @@ function serveFile(req: IncomingMessage, res: ServerResponse, file: string): voi
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
-  const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  const compressible = COMPRESSIBLE.has(ext);
+  if (compressible) headers['Vary'] = 'Accept-Encoding';
+  const stat = statSync(file);
+  const brotli = compressible && acceptsEncoding(req, 'br') ? brotliCopy(file, stat.mtimeMs) : undefined;
+  if (brotli) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'br', 'Content-Length': String(statSync(brotli).size) });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(brotli).pipe(res);
+    return;
+  }
+  const gzip = compressible && acceptsEncoding(req, 'gzip');
   if (gzip) headers['Content-Encoding'] = 'gzip';
-  else headers['Content-Length'] = String(statSync(file).size);
+  else headers['Content-Length'] = String(stat.size);
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
