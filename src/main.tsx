@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appJson, settingsJson } from 'virtual:vitrine-app';
 import { startAds } from './ads';
@@ -19,6 +20,7 @@ const gate = new NavigationGate();
 startApp({
   appJson,
   settingsJson,
+  app: loaded.descriptor,
   crashReporting: platform.crashReporting,
   analytics: platform.analytics,
   preferences: platform.preferences,
@@ -29,7 +31,10 @@ startApp({
   attachFrame: (app, ads) => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
-    createRoot(root).render(
+    // A transition lets the first render yield to the browser between pieces of work instead of holding it throughout.
+    const appRoot = createRoot(root);
+    startTransition(() =>
+      appRoot.render(
       <AppRoot
         app={app}
         settings={settings}
@@ -39,6 +44,7 @@ startApp({
         thumbnails={packagedThumbnails}
         onDispose={() => ads?.telemetry.splashDelays.close()}
       />,
+      ),
     );
     // Once the first screen is up, the full pictures are fetched for offline use in idle time.
     startOfflineSupport(

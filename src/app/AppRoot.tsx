@@ -10,7 +10,8 @@ import { DashboardScreen } from '../gallery/dashboard';
 import { GalleryServicesProvider, type GalleryServices } from '../gallery/GalleryServices';
 import type { Thumbnails } from '../gallery/thumbnails';
 import type { Platform } from '../platform';
-import { useSearchSlots } from '../search';
+// Not the feature's index: that would pull the search views, loaded later on their own, into start-up.
+import { useSearchSlots } from '../search/useSearchSlots';
 import { firstFrameHook, ScreenScaffold, ShellProvider, useShell, type Shell } from '../shell';
 import { AppFrame } from '../shell/AppFrame';
 import { useNavigator, type NavigationGate, type ScreenComponents } from '../shell/navigation';

@@ -59,6 +59,8 @@ export class GuardedZone {
 export interface StartupDeps<Ads> {
   readonly appJson: unknown;
   readonly settingsJson: unknown;
+  /** The configuration already built from `appJson` and `settingsJson`, when the caller needed it first: it is not built twice. */
+  readonly app?: AppDescriptor;
   readonly crashReporting: CrashReporting;
   readonly analytics: Analytics;
   readonly preferences: Preferences;
@@ -83,7 +85,7 @@ export interface Started {
 
 /** Runs start-up; returns once the guarded zone is entered (everything after is asynchronous). */
 export function startApp<Ads>(deps: StartupDeps<Ads>): Started {
-  const app = loadAppConfigOrThrow(deps.appJson, deps.settingsJson);
+  const app = deps.app ?? loadAppConfigOrThrow(deps.appJson, deps.settingsJson);
   deps.onConfigured?.(app);
   const zone = new GuardedZone(deps.crashReporting);
   zone.enter(deps.errorSource);

@@ -47,7 +47,7 @@ describe('SearchResultsHolder', () => {
   ]);
 
   it('shows loading with the last finished results, then the new results', () => {
-    const holder = new SearchResultsHolder();
+    const holder = new SearchResultsHolder(new SearchSource());
     const seen = recorded(holder);
     holder.search('cat', app);
     holder.search('dog', app);
@@ -55,7 +55,7 @@ describe('SearchResultsHolder', () => {
   });
 
   it('keeps the last results across a return to the body', () => {
-    const holder = new SearchResultsHolder();
+    const holder = new SearchResultsHolder(new SearchSource());
     holder.search('cat', app);
     const seen = recorded(holder);
     holder.search('', app);
@@ -64,7 +64,7 @@ describe('SearchResultsHolder', () => {
   });
 
   it('leaves the list alone for a text ending in a blank, but searches a lone blank', () => {
-    const holder = new SearchResultsHolder();
+    const holder = new SearchResultsHolder(new SearchSource());
     holder.search('photo', loadObsidara());
     const seen = recorded(holder);
     holder.search('photo ', loadObsidara());
@@ -93,7 +93,7 @@ describe('SearchResultsHolder', () => {
   });
 
   it('fails when the screen has no configuration to search', () => {
-    const holder = new SearchResultsHolder();
+    const holder = new SearchResultsHolder(new SearchSource());
     holder.search('p', undefined);
     expect(holder.state.kind).toBe('SearchFailed');
   });

@@ -4,7 +4,10 @@
  */
 import { StateHolder } from '../core';
 import { settingsEqual, type AppDescriptor } from '../app/config';
-import { SearchSource, type SearchResult } from './SearchSource';
+import type { SearchResult, SearchSource } from './SearchSource';
+
+/** Where a holder's searches run: a `SearchSource`, or one that hands over to it once it is loaded. */
+export type ResultsSource = Pick<SearchSource, 'search'>;
 
 export interface SearchInitial {
   readonly kind: 'SearchInitial';
@@ -66,7 +69,7 @@ export class SearchResultsHolder extends StateHolder<SearchResultsState> {
   /** The results of the last search that finished; never cleared. */
   private lastResults: readonly SearchResult[] = NO_RESULTS;
 
-  constructor(private readonly source: SearchSource = new SearchSource()) {
+  constructor(private readonly source: ResultsSource) {
     super(SEARCH_INITIAL, resultsStateEquals);
   }
 

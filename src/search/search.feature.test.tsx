@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ActivitySettings, AppDescriptor } from '../app/config';
 import type { NavigationGateApi, Navigator } from '../shell/navigation/types';
 import { openSearch, SearchModeHolder } from './SearchModeHolder';
+import { SearchSource } from './SearchSource';
 import { SearchResultsHolder } from './SearchResultsHolder';
 import { SearchBar } from './SearchBar';
 import { SearchCrossFade } from './SearchCrossFade';
@@ -57,7 +58,7 @@ interface Screen {
 /** A screen as a host puts the pieces together: app bar with the bar over it, then the cross-fade. */
 function renderScreen(app: AppDescriptor | undefined, layout: 'standard' | 'nested' = 'standard'): Screen {
   const modeHolder = new SearchModeHolder();
-  const resultsHolder = new SearchResultsHolder();
+  const resultsHolder = new SearchResultsHolder(new SearchSource());
   const navigator = new FakeNavigator();
   const { gate, navigate } = fakeGate();
   function Host() {
@@ -193,7 +194,7 @@ describe('the results view', () => {
 
   describe.each(['standard', 'nested'] as const)('in the %s layout', (layout) => {
     it.each(states)('shows %s', (_case, state, text, linear, rows) => {
-      const holder = new SearchResultsHolder();
+      const holder = new SearchResultsHolder(new SearchSource());
       holder.emit(state);
       const { gate } = fakeGate();
       render(<SearchResultsView layout={layout} resultsHolder={holder} gate={gate} navigator={new FakeNavigator()} />);

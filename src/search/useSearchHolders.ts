@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { SearchModeHolder } from './SearchModeHolder';
+import { deferredSearchSource } from './lazySearchViews';
 import { SearchResultsHolder } from './SearchResultsHolder';
 
 interface Closable {
@@ -33,5 +34,5 @@ export function useSearchModeHolder(): SearchModeHolder {
 
 /** The screen's search results, one per screen for its life. */
 export function useSearchResultsHolder(): SearchResultsHolder {
-  return useOwnedHolder(() => new SearchResultsHolder());
+  return useOwnedHolder(() => new SearchResultsHolder(deferredSearchSource));
 }

@@ -4,8 +4,8 @@ import type { SearchSlots } from '../shell/scaffold/searchSlots';
 import { useAppDescriptor, useGate, useNavigator } from '../shell/navigation';
 import { isSearchMode, openSearch } from './SearchModeHolder';
 import { showsResults } from './SearchResultsHolder';
-import { SearchBar } from './SearchBar';
-import { SearchResultsView, type SearchResultsLayout } from './SearchResultsView';
+import { useSearchViews } from './lazySearchViews';
+import type { SearchResultsLayout } from './SearchResultsView';
 import { useSearchBackHandler } from './useSearchBackHandler';
 import { useSearchModeHolder, useSearchResultsHolder } from './useSearchHolders';
 
@@ -24,13 +24,14 @@ export function useSearchSlots(layout: SearchResultsLayout, options: { readonly 
   const mode = useHolder(modeHolder);
   const results = useHolder(resultsHolder);
   useSearchBackHandler(modeHolder, navigator);
+  const views = useSearchViews(isSearchMode(mode));
   const onChanged = useCallback((text: string) => resultsHolder.search(text, app), [resultsHolder, app]);
   return {
     onSearch: () => openSearch(modeHolder),
     searchMode: isSearchMode(mode),
-    searchBar: <SearchBar modeHolder={modeHolder} onChanged={onChanged} {...(options.topInset !== undefined ? { topInset: options.topInset } : {})} />,
-    searchResults: (
-      <SearchResultsView layout={layout} resultsHolder={resultsHolder} gate={gate} navigator={navigator} {...(options.headerOverlap !== undefined ? { headerOverlap: options.headerOverlap } : {})} />
+    searchBar: views && <views.SearchBar modeHolder={modeHolder} onChanged={onChanged} {...(options.topInset !== undefined ? { topInset: options.topInset } : {})} />,
+    searchResults: views && (
+      <views.SearchResultsView layout={layout} resultsHolder={resultsHolder} gate={gate} navigator={navigator} {...(options.headerOverlap !== undefined ? { headerOverlap: options.headerOverlap } : {})} />
     ),
     showResults: showsResults(results),
   };
