@@ -1,7 +1,8 @@
 /**
  * `npm run bench [-- --runs 5] [--app apps/obsidara] [--no-lighthouse] [--dist <build>]`:
  * builds the app for production, serves it with the local stand-ins on a free
- * port, and measures it in headless Chromium as a phone on fast 4G with the
+ * port (over HTTPS with a throw-away certificate when openssl is there, as a
+ * real host serves it), and measures it in headless Chromium as a phone on fast 4G with the
  * CPU slowed 4×. Prints a table (median, min and max over the runs) and
  * writes the same figures to bench/results.json. Nothing here asserts a
  * figure: the budgets are printed beside them. `--dist` measures an existing
@@ -20,6 +21,7 @@ import { findChromium } from '../tools/chromium.ts';
 import { createServer, listen } from '../tools/server/server.ts';
 import { createStandIns } from '../tools/server/standIns.ts';
 import { bundleContents, type BundleContents } from './bundleContents.ts';
+import { localhostCertificate } from './certificate.ts';
 import { runLighthouse, type LighthouseScores } from './lighthouse.ts';
 import {
   cropToDialog,
@@ -226,19 +228,30 @@ async function main(): Promise<void> {
 
   const existing = arg('--dist');
   const outDir = existing ? resolve(existing) : OUT_DIR;
-  const server = createServer({ distDir: outDir, port: 0, standIns: createStandIns(appDir) });
+  const tls = localhostCertificate();
+  if (!tls) console.log('openssl is missing: serving plain HTTP, over which browsers take gzip rather than brotli.');
+  const scheme = tls ? 'https' : 'http';
+  const standIns = createStandIns(appDir);
+  const server = createServer({ distDir: outDir, port: 0, standIns, ...(tls ? { tls } : {}) });
   await listen(server, 0, 'localhost');
-  const port = (server.address() as AddressInfo).port;
-  const base = `http://localhost:${port}`;
+  // Lighthouse refuses a page whose certificate is not signed by an authority it trusts: it gets the same
+  // build and stand-ins over plain HTTP (where the browser takes gzip rather than brotli).
+  const plain = tls ? createServer({ distDir: outDir, port: 0, standIns }) : server;
+  if (plain !== server) await listen(plain, 0, 'localhost');
+  const base = `${scheme}://localhost:${(server.address() as AddressInfo).port}`;
+  // The services the app calls (telemetry, crash ingest, ads) are reached on the plain server: a loopback
+  // address over http is trusted from a secure page, and Lighthouse's page can reach them too.
+  const plainPort = (plain.address() as AddressInfo).port;
+  const plainBase = `http://localhost:${plainPort}`;
   if (existing) console.log(`Measuring the build in ${outDir} as it is (its settings point at the port it was built for) …`);
   else {
     console.log(`Building ${appDir} for production …`);
-    await buildApp(appDir, OUT_DIR, settingsEnv(appDir, port));
+    await buildApp(appDir, OUT_DIR, settingsEnv(appDir, plainPort));
   }
 
   // Interstitials would put an ad between a tap and the screen it opens; the
   // ad server keeps serving banners, and the SDK, pacer and pings run as usual.
-  await fetch(`${base}/__ads/settings`, { method: 'POST', body: JSON.stringify({ interstitial: { fill: false, errorCode: 204 } }) });
+  await fetch(`${plainBase}/__ads/settings`, { method: 'POST', body: JSON.stringify({ interstitial: { fill: false, errorCode: 204 } }) });
 
   const { cardTitle, pictures } = galleryPictures(appDir);
   const app: BenchApp = { base, outDir, cardTitle, pictures, cardExpected: true };
@@ -267,11 +280,12 @@ async function main(): Promise<void> {
     }
     if (!process.argv.includes('--no-lighthouse')) {
       console.log('Lighthouse on the dashboard …');
-      lighthouse = await runLighthouse(`${base}/`, executable, flags).catch((e: unknown) => ({ error: String(e) }));
+      lighthouse = await runLighthouse(`${plainBase}/`, executable, flags).catch((e: unknown) => ({ error: String(e) }));
     }
   } finally {
     await browser.close();
     server.close();
+    plain.close();
   }
 
   const results = measures.results();
@@ -306,7 +320,7 @@ async function main(): Promise<void> {
   console.log(`Vitrine bench: ${runs} run(s)${runs < MIN_RUNS ? ` — fewer than ${MIN_RUNS}, figures are indicative only` : ''}; Chromium ${browserVersion}`);
   console.log(
     `Phone ${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}x, touch; CPU ${CPU_SLOWDOWN}× slower; network ${FAST_4G.downloadThroughput * 8 / 1e6} Mbit/s down, ` +
-      `${FAST_4G.uploadThroughput * 8 / 1e6} Mbit/s up, ${FAST_4G.latency} ms RTT; production build; first visits (fresh context, service worker blocked).`,
+      `${FAST_4G.uploadThroughput * 8 / 1e6} Mbit/s up, ${FAST_4G.latency} ms RTT; production build over ${scheme.toUpperCase()}; first visits (fresh context, service worker blocked).`,
   );
   console.log('');
   console.log(table(all));
@@ -344,6 +358,7 @@ async function main(): Promise<void> {
           touch: true,
           cpuSlowdown: CPU_SLOWDOWN,
           network: { downMbitPerS: (FAST_4G.downloadThroughput * 8) / 1e6, upMbitPerS: (FAST_4G.uploadThroughput * 8) / 1e6, rttMs: FAST_4G.latency },
+          served: scheme === 'https' ? 'HTTPS with a throw-away localhost certificate (brotli where the build has a copy)' : 'plain HTTP (gzip)',
           visits: 'first visits: fresh browser context per session, service worker blocked',
           naiveGrid: 'sum of the full pictures the same tiles show, file sizes from the build',
           longFrameThresholdMs: LONG_FRAME_MS,

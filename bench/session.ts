@@ -22,9 +22,13 @@ export const FAST_4G = {
   connectionType: 'cellular4g',
 } as const;
 
-/** The flags every Chromium of the benchmark gets: the machine has no network, and without them Chromium keeps trying to reach one. */
+/**
+ * The flags every Chromium of the benchmark gets: the machine has no network,
+ * and without them Chromium keeps trying to reach one; the bench server's
+ * certificate is its own, made for the run.
+ */
 export function chromiumFlags(): string[] {
-  const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--ignore-certificate-errors'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
 }
@@ -50,6 +54,7 @@ export async function openSession(browser: Browser, cardTitle: string): Promise<
     isMobile: true,
     locale: 'en-US',
     serviceWorkers: 'block',
+    ignoreHTTPSErrors: true,
     userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version}.0.0.0 Mobile Safari/537.36`,
   });
   await context.addInitScript({ content: `(${PROBE_SCRIPT})(${JSON.stringify(cardTitle)});` });

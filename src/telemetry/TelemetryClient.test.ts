@@ -88,6 +88,7 @@ describe('ping requests', () => {
     { baseUrl: 'http://localhost:4173', expected: 'http://localhost:4173/v3/ping/' },
     { baseUrl: 'http://127.0.0.1:8080', expected: 'http://127.0.0.1:8080/v3/ping/' },
     { baseUrl: 'http://[::1]:9000', expected: 'http://[::1]:9000/v3/ping/' },
+    { baseUrl: 'https://localhost:4173', expected: 'https://localhost:4173/v3/ping/' },
     { baseUrl: 'http://telemetry.example:8080', expected: 'https://telemetry.example/v3/ping/' },
     { baseUrl: 'https://telemetry.example', expected: 'https://telemetry.example/v3/ping/' },
   ])('the base $baseUrl is pinged at $expected', async ({ baseUrl, expected }) => {

@@ -21,9 +21,9 @@ export interface EndpointRequest {
 
 /**
  * https://<host of baseUrl><path>?<query, form-encoded, in the given order>.
- * Only a loopback host keeps its port and is reached over plain http, so the
- * local stand-in works without certificates and nothing else ever goes out
- * unencrypted.
+ * Only a loopback host keeps its port and may be reached over plain http (when
+ * its base says http), so the local stand-in works without certificates and
+ * nothing else ever goes out unencrypted.
  */
 export function endpointRequest(
   baseUrl: string,
@@ -34,7 +34,7 @@ export function endpointRequest(
 ): EndpointRequest {
   const base = new URL(baseUrl);
   const loopback = LOOPBACK_HOSTS.has(base.hostname);
-  const scheme = loopback ? 'http' : 'https';
+  const scheme = loopback && base.protocol === 'http:' ? 'http' : 'https';
   const host = loopback ? base.host : base.hostname;
   const search = query.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
   const shown = query.map(([k, v]) => `${formEncode(k)}=${placeholders.get(k) ?? formEncode(v)}`).join('&');

@@ -4,7 +4,8 @@
  * browser tests can read what the real clients sent.
  */
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
@@ -16,6 +17,8 @@ export interface ServerOptions {
   readonly port: number;
   readonly host?: string;
   readonly standIns?: readonly StandIn[];
+  /** Serve HTTPS with this key and certificate (browsers offer brotli only over a secure connection). */
+  readonly tls?: { readonly key: string | Buffer; readonly cert: string | Buffer };
 }
 
 const TYPES: Record<string, string> = {
@@ -107,7 +110,7 @@ function serveFile(req: IncomingMessage, res: ServerResponse, file: string): voi
 export function createServer(options: ServerOptions): Server {
   const root = resolve(options.distDir);
   const standIns = options.standIns ?? [];
-  return createHttpServer((req, res) => {
+  const handle: RequestListener = (req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
       for (const standIn of standIns) {
@@ -137,7 +140,8 @@ export function createServer(options: ServerOptions): Server {
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(String(e));
     });
-  });
+  };
+  return options.tls ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, handle) : createHttpServer(handle);
 }
 
 export function listen(server: Server, port: number, host = '127.0.0.1'): Promise<void> {
