@@ -23,4 +23,6 @@ declare module 'virtual:vitrine-thumbnails' {
       }
     >
   >;
+  /** Card pictures cut to the band their card shows, by picture path: the band's path under "thumbs/cards/…". */
+  export const cardBands: Readonly<Record<string, string>>;
 }

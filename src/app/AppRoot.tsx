@@ -27,6 +27,8 @@ export interface AppRootProps {
   /** What ad start-up made; undefined when it failed (the app runs without ads). */
   readonly ads: AdsRuntime | undefined;
   readonly thumbnails: Thumbnails;
+  /** Card pictures cut to the band their card shows, by picture path (from the build). */
+  readonly cardBands?: Readonly<Record<string, string>>;
   /** Called once when the frame is taken down for good. */
   readonly onDispose?: () => void;
 }
@@ -99,7 +101,7 @@ function ViewerPage(props: Omit<PictureViewerProps, 'navigator'>) {
 }
 
 /** The services every screen reads from context; drawn inside the frame, so the frame's navigator is at hand. */
-function FrameServices({ app, settings, platform, gate, ads, thumbnails, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
+function FrameServices({ app, settings, platform, gate, ads, thumbnails, cardBands, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
   const navigator = useNavigator();
   const adsContext = useMemo<AdsContextValue | undefined>(
     () => (ads ? { bannerManager: ads.bannerManager, adSdk: platform.adSdk, random: platform.random } : undefined),
@@ -112,11 +114,12 @@ function FrameServices({ app, settings, platform, gate, ads, thumbnails, childre
       navigator,
       platform,
       storeHost: settings.storeHost,
+      ...(cardBands ? { cardBands } : {}),
       firstFrameHook,
       wrapTheme: (s, content) => <ScreenThemeProvider theme={themeForSettings(app, s)}>{content}</ScreenThemeProvider>,
       bannerArea: (s) => <BannerArea settings={s} />,
     }),
-    [app, gate, navigator, platform, settings.storeHost],
+    [app, gate, navigator, platform, settings.storeHost, cardBands],
   );
   const gallery = useMemo<GalleryServices>(
     () => ({

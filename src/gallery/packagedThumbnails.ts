@@ -3,7 +3,10 @@
  * because the virtual module exists only in Vite builds of an app folder: the
  * entry point imports this file once and hands the result to the gallery.
  */
-import { thumbnails } from 'virtual:vitrine-thumbnails';
+import { cardBands, thumbnails } from 'virtual:vitrine-thumbnails';
 import { Thumbnails } from './thumbnails';
 
 export const packagedThumbnails: Thumbnails = new Thumbnails(thumbnails);
+
+/** Card pictures the build cut to the band their card shows, by picture path. */
+export const packagedCardBands: Readonly<Record<string, string>> = cardBands;

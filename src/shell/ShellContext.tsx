@@ -19,6 +19,8 @@ export interface Shell {
   readonly platform: ShellPlatform;
   /** A setting: the app store's public web host, for the share-the-app link. Never shown. */
   readonly storeHost: string;
+  /** Card pictures cut to the band their card shows, by picture path; a card without one loads its whole picture. */
+  readonly cardBands?: Readonly<Record<string, string>>;
   readonly firstFrameHook: FirstFrameHookService;
   /** Wraps a screen in its theme (the MUI theme built for these settings); absent: the surrounding theme. */
   readonly wrapTheme?: (settings: ActivitySettings, children: ReactNode) => ReactNode;

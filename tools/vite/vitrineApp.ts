@@ -12,7 +12,9 @@ import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:
 import type { Plugin, ResolvedConfig } from 'vite';
 import { readAppSource, type AppSource } from '../appSource.ts';
 import { ensurePictures } from '../pictures/generatePictures.ts';
+import { ensureCardBands, type CardBandManifest } from '../thumbnails/cardBands.ts';
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
+import { launchScreenHtml } from './launchScreen.ts';
 import { activityByRoute, resolve as resolveComponent } from '../../src/app/config/model.ts';
 import type { AppDescriptor } from '../../src/app/config/types.ts';
 
@@ -53,6 +55,7 @@ export function vitrineApp(appDir: string): Plugin {
   let config: ResolvedConfig;
   let thumbsDir = '';
   let thumbnails: ThumbnailManifest = {};
+  let cardBands: CardBandManifest = {};
   return {
     name: 'vitrine-app',
     configResolved(c) {
@@ -66,6 +69,7 @@ export function vitrineApp(appDir: string): Plugin {
       await ensurePictures(appDir, { log: (line) => config.logger.info(line) });
       thumbsDir = thumbnailCacheDir(config, appDir);
       thumbnails = await ensureThumbnails(appDir, thumbsDir, { log: (line) => config.logger.info(line) });
+      cardBands = await ensureCardBands(appDir, thumbsDir, source.result.descriptor);
       this.addWatchFile(join(appDir, 'app.json'));
     },
     resolveId(id) {
@@ -74,21 +78,24 @@ export function vitrineApp(appDir: string): Plugin {
       return undefined;
     },
     load(id) {
-      if (id === THUMBS_RESOLVED_ID) return `export const thumbnails = ${JSON.stringify(thumbnails)};\n`;
+      if (id === THUMBS_RESOLVED_ID) return `export const thumbnails = ${JSON.stringify(thumbnails)};\nexport const cardBands = ${JSON.stringify(cardBands)};\n`;
       if (id !== RESOLVED_ID) return undefined;
       return `export const appJson = ${JSON.stringify(source.appJson)};\nexport const settingsJson = ${JSON.stringify(source.settingsJson)};\n`;
     },
     transformIndexHtml(html) {
       const descriptor = source?.result.ok ? source.result.descriptor : undefined;
-      const named = html.replace('%VITRINE_APP_NAME%', escapeHtml(descriptor?.name ?? ''));
-      if (!descriptor) return named;
+      const titled = html.replace('%VITRINE_APP_NAME%', escapeHtml(descriptor?.name ?? ''));
+      if (!descriptor) return titled;
+      // The packaged files' addresses as the web asset store gives them.
+      const url = (path: string) => '/' + path.replace(/^\/+/, '');
+      const named = titled.replace('<div id="root"></div>', `<div id="root">${launchScreenHtml(descriptor, url, cardBands)}</div>`);
       // The first screen's pictures are what it paints largest; asking for them
       // with the page, not after the script has run, brings that paint forward.
       return {
         html: named,
         tags: firstScreenPictures(descriptor).map((path) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: '/' + path, fetchpriority: 'high' },
+          attrs: { rel: 'preload', as: 'image', href: url(cardBands[path] ?? path), fetchpriority: 'high' },
           injectTo: 'head' as const,
         })),
       };
@@ -108,7 +115,7 @@ export function vitrineApp(appDir: string): Plugin {
       const outDir = resolve(config.root, config.build.outDir);
       await cp(join(appDir, 'downloaded_assets'), join(outDir, 'downloaded_assets'), { recursive: true });
       // Only the thumbnails of this manifest: the cache may still hold files of pictures that changed since.
-      const files = Object.values(thumbnails).flatMap((entry) => entry.thumbs.map((t) => t.path));
+      const files = [...Object.values(thumbnails).flatMap((entry) => entry.thumbs.map((t) => t.path)), ...Object.values(cardBands)];
       await Promise.all(
         files.map(async (path) => {
           const target = join(outDir, path);
@@ -144,4 +151,28 @@ export function firstScreenPictures(app: AppDescriptor): string[] {
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Writes the page's own small style sheet into the page: the launch screen
+ * waits for style sheets before it is drawn, and a separate file costs a
+ * round trip first.
+ */
+export function inlineStyleSheet(): Plugin {
+  return {
+    name: 'vitrine-inline-style-sheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)"[^>]*>/g, (tag, fileName: string) => {
+          const asset = ctx.bundle?.[fileName];
+          if (asset?.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return css.includes('</') ? tag : `<style>${css}</style>`;
+        });
+      },
+    },
+  };
 }

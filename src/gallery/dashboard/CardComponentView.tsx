@@ -14,7 +14,7 @@ const CAPTION_MIN_HEIGHT = 67;
  * theme's title-large (title) and title-small (subtitle) styles in onSurface.
  */
 export function CardComponentView({ card, theme }: { readonly card: CardComponent; readonly theme: ThemeSpec }) {
-  const { gate, navigator, platform } = useShell();
+  const { gate, navigator, platform, cardBands } = useShell();
   const { left, top, right, bottom } = card.insets;
   const radius = `${card.shape.cornerRadius}px`;
   const onSurface = argbToCss(theme.palette.onSurface);
@@ -31,7 +31,7 @@ export function CardComponentView({ card, theme }: { readonly card: CardComponen
             sx={{
               position: 'absolute',
               inset: 0,
-              backgroundImage: cssUrl(platform.assets.url(card.image.path)),
+              backgroundImage: cssUrl(platform.assets.url(cardBands?.[card.image.path] ?? card.image.path)),
               backgroundSize: 'cover',
               backgroundPosition: 'center',
               backgroundRepeat: 'no-repeat',

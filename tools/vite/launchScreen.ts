@@ -1,0 +1,336 @@
+/**
+ * The launch screen written into the page: a static picture of the screen
+ * opened at launch, drawn by the browser from the HTML alone while the script
+ * is still on its way and running. React replaces it with the real screen on
+ * its first commit, so it is built from the same records and the same sizing
+ * rules as that screen, and lays itself out the same way: whatever the
+ * screen's width, the real screen takes its place without moving.
+ *
+ * Only what can be laid out without script is drawn: the screen's colours and
+ * background picture, the app bar with its title, and the dashboard's
+ * components from the top as long as each spans the whole grid (titles,
+ * carousel strips of cards, cards). The rest of the screen stays empty
+ * until React draws it.
+ */
+import type { TypographyVariant } from '@mui/material/styles';
+import {
+  activityByRoute,
+  resolve as resolveComponent,
+  resolvedLayout,
+  type AppDescriptor,
+  type CardComponent,
+  type CarouselGroupComponent,
+  type Component,
+  type DashboardSettings,
+  type TextStyleSpec,
+  type TitleComponent,
+} from '../../src/app/config';
+import { argbToCss } from '../../src/app/theme/colour';
+import { muiThemeFor } from '../../src/app/theme/muiTheme';
+import { onPrimarySurface, primarySurface } from '../../src/app/theme/palette';
+import { buildThemes } from '../../src/app/theme/themes';
+import { carouselHeight } from '../../src/gallery/dashboard/carousel';
+import { placeTiles, spanMainAxisExtent } from '../../src/gallery/dashboard/staggeredLayout';
+import { TEXT_FONT_FAMILIES } from '../../src/app/fonts/families';
+import { requireFontFamily, type FontProvider } from '../../src/platform/services';
+import { appBarStyleOf, cssUrl, screenThemeSpec, textStyleCss, TOP_INSET } from '../../src/shell/screenStyle';
+
+/** The id of the launch screen's element, first child of the page's root element. */
+export const LAUNCH_SCREEN_ID = 'vitrine-launch';
+
+/** Sizes the real screen uses (app bar, card caption), logical pixels. */
+const TOOLBAR_HEIGHT = 56;
+const TITLE_SPACING = 16;
+const CAPTION_MIN_HEIGHT = 67;
+
+/** CSS declarations by property name in camel case; absent ones are left out. */
+type Css = object;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function styleText(...parts: Css[]): string {
+  const merged = Object.assign({}, ...parts) as Record<string, string | number | undefined>;
+  return Object.entries(merged)
+    .filter(([, v]) => v !== undefined && v !== '')
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}:${v}`)
+    .join(';');
+}
+
+function el(tag: string, css: Css[], content = ''): string {
+  return `<${tag} style="${escapeHtml(styleText(...css))}">${content}</${tag}>`;
+}
+
+function px(n: number): string {
+  return `${n}px`;
+}
+
+/** A share of a whole as a CSS percentage, exact enough that no pixel moves. */
+function percent(part: number, whole: number): string {
+  return `${((part / whole) * 100).toFixed(6)}%`;
+}
+
+/** The app's font table without fonts to load: the build only draws text with the families' names. */
+const CHECKING_FONTS: FontProvider = {
+  families: TEXT_FONT_FAMILIES,
+  load: (family) => requireFontFamily(TEXT_FONT_FAMILIES, family),
+};
+
+interface Context {
+  readonly app: AppDescriptor;
+  readonly settings: DashboardSettings;
+  /** The declarations of a text variant in the screen's MUI theme, as the real screen's text gets them. */
+  readonly variant: (name: TypographyVariant) => Css;
+  readonly onSurface: string;
+  readonly assetUrl: (path: string) => string;
+  /** The address a card loads its picture from (its band, when the build cut one). */
+  readonly cardPicture: (path: string) => string;
+}
+
+function textCss(spec: TextStyleSpec | undefined): Css {
+  return spec ? textStyleCss(spec) : {};
+}
+
+function title(ctx: Context, component: TitleComponent): string {
+  const { left, top, right, bottom } = component.insets;
+  const heading = el('h2', [{ margin: 0 }, ctx.variant('subtitle1'), textCss(component.titleStyle)], escapeHtml(component.title));
+  const subtitle = component.subtitle ? el('div', [{ margin: 0 }, ctx.variant('subtitle2'), textCss(component.subtitleStyle)], escapeHtml(component.subtitle)) : '';
+  return el('div', [{ padding: `${px(top)} ${px(right)} ${px(bottom)} ${px(left)}` }], el('div', [{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }], heading + subtitle));
+}
+
+function card(ctx: Context, component: CardComponent): string {
+  const { left, top, right, bottom } = component.insets;
+  const radius = px(component.shape.cornerRadius);
+  const fallbackColour = { color: ctx.onSurface };
+  const caption = el(
+    'div',
+    [
+      {
+        width: '100%',
+        minHeight: px(CAPTION_MIN_HEIGHT),
+        boxSizing: 'border-box',
+        padding: '8px 15px 15px 15px',
+        backgroundColor: argbToCss(component.captionBackground),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      },
+    ],
+    el('span', [{ margin: 0 }, ctx.variant('h6'), component.titleStyle ? textCss(component.titleStyle) : fallbackColour], escapeHtml(component.title)) +
+      el('div', [{ height: '2.5px', flexShrink: 0 }]) +
+      el('span', [{ margin: 0 }, ctx.variant('subtitle2'), component.subtitleStyle ? textCss(component.subtitleStyle) : fallbackColour], escapeHtml(component.subtitle)),
+  );
+  const picture = el(
+    'div',
+    [
+      {
+        position: 'absolute',
+        inset: 0,
+        backgroundImage: cssUrl(ctx.cardPicture(component.image.path)),
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      },
+    ],
+    caption,
+  );
+  const border =
+    component.shape.borderColor !== undefined && component.shape.borderWidth > 0
+      ? el('div', [{ position: 'absolute', inset: 0, borderRadius: radius, border: `${px(component.shape.borderWidth)} solid ${argbToCss(component.shape.borderColor)}` }])
+      : '';
+  const shape = el(
+    'div',
+    [{ position: 'relative', height: '100%', borderRadius: radius, overflow: 'hidden', backgroundColor: argbToCss(component.color), isolation: 'isolate' }],
+    el('div', [{ position: 'absolute', inset: 0, display: 'block', borderRadius: radius }], picture) + border,
+  );
+  return el('div', [{ height: '100%', width: '100%', boxSizing: 'border-box', padding: `${px(top)} ${px(right)} ${px(bottom)} ${px(left)}` }], shape);
+}
+
+/**
+ * A strip as high as the real one for any width (its aspect ratio), its cards
+ * placed by the same rule, in shares of the strip. Cells are square and the
+ * strip's height is a fixed share of its width, so every place is a fixed
+ * share too. Drawing stops at the first card that sizes itself by content.
+ */
+function carousel(ctx: Context, group: CarouselGroupComponent): string {
+  const heightPerWidth = carouselHeight(1, group);
+  if (heightPerWidth <= 0 || group.crossCells <= 0) return '';
+  const cards = group.cards.map((ref) => resolveComponent(ctx.app, ref));
+  const drawn: CardComponent[] = [];
+  for (const c of cards) {
+    if (c.kind !== 'card' || spanMainAxisExtent(c.span, 1) === undefined) break;
+    drawn.push(c);
+  }
+  // In cells: the strip is crossCells cells high and 1 / (cell share) cells wide.
+  const layout = placeTiles(
+    drawn.map((c) => ({ crossAxisCells: c.span.crossAxisCells, mainAxisExtent: spanMainAxisExtent(c.span, 1) ?? 0 })),
+    group.crossCells,
+  );
+  const stripWidthInCells = group.crossCells / heightPerWidth;
+  const tiles = drawn
+    .map((c, i) => {
+      const p = layout.placements[i];
+      if (!p) return '';
+      return el(
+        'div',
+        [
+          {
+            position: 'absolute',
+            left: percent(p.mainAxisOffset, stripWidthInCells),
+            top: percent(p.crossAxisIndex, group.crossCells),
+            width: percent(p.mainAxisExtent, stripWidthInCells),
+            height: percent(p.crossAxisCells, group.crossCells),
+          },
+        ],
+        card(ctx, c),
+      );
+    })
+    .join('');
+  return el('div', [{ width: '100%', aspectRatio: `1 / ${heightPerWidth}`, position: 'relative', overflow: 'hidden' }], tiles);
+}
+
+/** A full-width card of the grid: its height is a fixed number of cells, so a fixed share of the width. */
+function gridCard(ctx: Context, component: CardComponent): string {
+  const heightInCells = spanMainAxisExtent(component.span, 1);
+  if (heightInCells === undefined || heightInCells <= 0) return '';
+  return el('div', [{ width: '100%', aspectRatio: `${ctx.settings.gridColumns} / ${heightInCells}`, position: 'relative' }], card(ctx, component));
+}
+
+/** Screen widths over which a card's shape is looked at: from the narrowest phone to a wide desktop window. */
+const MIN_WIDTH = 240;
+const MAX_WIDTH = 3840;
+const WIDTH_STEP = 4;
+
+function aspectsOver(widths: (w: number) => { readonly width: number; readonly height: number } | undefined): number | undefined {
+  let least: number | undefined;
+  for (let w = MIN_WIDTH; w <= MAX_WIDTH; w += WIDTH_STEP) {
+    const box = widths(w);
+    if (!box || box.width <= 0 || box.height <= 0) return undefined;
+    least = Math.min(least ?? Infinity, box.width / box.height);
+  }
+  return least;
+}
+
+/**
+ * The cards the launch screen draws, each with the smallest width ÷ height
+ * its picture box takes at any screen width (its insets are fixed pixels, so
+ * the shape changes with the width). Cards whose box could not be worked out
+ * are left out.
+ */
+export function launchCards(app: AppDescriptor): { readonly card: CardComponent; readonly leastAspect: number }[] {
+  const first = activityByRoute(app, app.initialRoute);
+  if (!first || first.settings.kind !== 'dashboard') return [];
+  const settings = first.settings;
+  const found: { card: CardComponent; leastAspect: number }[] = [];
+  const inner = (card: CardComponent, width: number, height: number) => ({
+    width: width - card.insets.left - card.insets.right,
+    height: height - card.insets.top - card.insets.bottom,
+  });
+  for (const component of resolvedLayout(app, settings)) {
+    if (!spansGrid(component, settings.gridColumns)) break;
+    if (component.kind === 'carouselGroup') {
+      for (const ref of component.cards) {
+        const c = resolveComponent(app, ref);
+        const cells = c.kind === 'card' ? spanMainAxisExtent(c.span, 1) : undefined;
+        if (c.kind !== 'card' || cells === undefined) break;
+        const leastAspect = aspectsOver((w) => {
+          const cell = carouselHeight(w, component) / component.crossCells;
+          return inner(c, cells * cell, c.span.crossAxisCells * cell);
+        });
+        if (leastAspect !== undefined) found.push({ card: c, leastAspect });
+      }
+    } else if (component.kind === 'card') {
+      const cells = spanMainAxisExtent(component.span, 1);
+      if (cells === undefined) break;
+      const leastAspect = aspectsOver((w) => inner(component, w, (cells * w) / settings.gridColumns));
+      if (leastAspect !== undefined) found.push({ card: component, leastAspect });
+    } else if (component.kind !== 'title') break;
+  }
+  return found;
+}
+
+function spansGrid(component: Component, columns: number): boolean {
+  return !('span' in component) || component.span.crossAxisCells >= columns;
+}
+
+/** The dashboard's components from the top, while each takes a whole row of the grid. */
+function components(ctx: Context): string {
+  let html = '';
+  for (const component of resolvedLayout(ctx.app, ctx.settings)) {
+    if (!spansGrid(component, ctx.settings.gridColumns)) break;
+    if (component.kind === 'title') html += title(ctx, component);
+    else if (component.kind === 'carouselGroup') html += carousel(ctx, component);
+    else if (component.kind === 'card') html += gridCard(ctx, component);
+    else break;
+  }
+  return html;
+}
+
+/**
+ * The launch screen's HTML for `app`, or an empty text when the screen
+ * opened at launch is not one it can draw. `assetUrl` is the address the
+ * app's asset store gives a packaged file; `cardBands` the cut card pictures.
+ */
+export function launchScreenHtml(app: AppDescriptor, assetUrl: (path: string) => string, cardBands: Readonly<Record<string, string>> = {}): string {
+  const first = activityByRoute(app, app.initialRoute);
+  if (!first || first.settings.kind !== 'dashboard') return '';
+  const settings = first.settings;
+  const spec = screenThemeSpec(app, settings);
+  const themes = buildThemes(app, CHECKING_FONTS);
+  const mui = muiThemeFor(themes.forSettings(settings));
+  const variant = (name: TypographyVariant): Css => {
+    const v = mui.typography[name] as Record<string, string | number | undefined>;
+    return { fontFamily: v.fontFamily, fontWeight: v.fontWeight, fontSize: v.fontSize, lineHeight: v.lineHeight, letterSpacing: v.letterSpacing };
+  };
+  const palette = spec.palette;
+  const ctx: Context = { app, settings, variant, onSurface: argbToCss(palette.onSurface), assetUrl, cardPicture: (path) => assetUrl(cardBands[path] ?? path) };
+
+  const barStyle = appBarStyleOf(app, settings);
+  const foreground = argbToCss(onPrimarySurface(palette));
+  const toolbar = settings.toolbarHeight || TOOLBAR_HEIGHT;
+  const barTitle = el(
+    'h1',
+    [
+      { margin: 0, flex: 1, minWidth: 0, paddingLeft: px(TITLE_SPACING), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+      variant('h6'),
+      barStyle ? textStyleCss(barStyle.titleStyle) : { color: foreground },
+    ],
+    escapeHtml(settings.title),
+  );
+  const bar = el(
+    'header',
+    [
+      {
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        height: `calc(${px(toolbar)} + ${TOP_INSET})`,
+        paddingTop: TOP_INSET,
+        overflow: 'hidden',
+        flexShrink: 0,
+        backgroundColor: argbToCss(barStyle?.backgroundColor ?? primarySurface(palette)),
+        color: foreground,
+      },
+    ],
+    el('div', [{ display: 'flex', alignItems: 'center', height: px(toolbar), minHeight: px(toolbar) }], barTitle),
+  );
+  const body = el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], bar + components(ctx));
+  const screen: Css = {
+    position: 'fixed',
+    inset: 0,
+    overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'column',
+    backgroundColor: argbToCss(palette.background),
+    backgroundImage: settings.backgroundImage ? cssUrl(assetUrl(settings.backgroundImage.path)) : undefined,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  };
+  // Hidden from assistive technology: it is a picture of a screen that is about to exist.
+  return `<div id="${LAUNCH_SCREEN_ID}" aria-hidden="true" style="${escapeHtml(styleText(screen))}">${body}</div>`;
+}
