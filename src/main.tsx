@@ -8,7 +8,7 @@ import { createPlatform } from './app/createPlatform';
 import { startOfflineSupport } from './app/pwa/registerServiceWorker';
 import { startApp } from './app/startup';
 import { buildThemes } from './app/theme';
-import { packagedCardBands, packagedThumbnails } from './gallery/packagedThumbnails';
+import { packagedBackgroundPreviews, packagedCardBands, packagedThumbnails } from './gallery/packagedThumbnails';
 import { NavigationGate } from './shell/navigation';
 
 /**
@@ -62,6 +62,7 @@ async function main(): Promise<void> {
             ads={ads}
             thumbnails={packagedThumbnails}
             cardBands={packagedCardBands}
+            backgroundPreviews={packagedBackgroundPreviews}
             onDispose={() => ads?.telemetry.splashDelays.close()}
           />,
         ),

@@ -25,4 +25,6 @@ declare module 'virtual:vitrine-thumbnails' {
   >;
   /** Card pictures cut to the band their card shows, by picture path: the band's path under "thumbs/cards/…". */
   export const cardBands: Readonly<Record<string, string>>;
+  /** Small previews of background pictures, by picture path: the preview's path under "thumbs/backgrounds/…". */
+  export const backgroundPreviews: Readonly<Record<string, string>>;
 }

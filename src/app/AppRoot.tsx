@@ -29,6 +29,8 @@ export interface AppRootProps {
   readonly thumbnails: Thumbnails;
   /** Card pictures cut to the band their card shows, by picture path (from the build). */
   readonly cardBands?: Readonly<Record<string, string>>;
+  /** Small previews of background pictures, by picture path (from the build). */
+  readonly backgroundPreviews?: Readonly<Record<string, string>>;
   /** Called once when the frame is taken down for good. */
   readonly onDispose?: () => void;
 }
@@ -101,7 +103,7 @@ function ViewerPage(props: Omit<PictureViewerProps, 'navigator'>) {
 }
 
 /** The services every screen reads from context; drawn inside the frame, so the frame's navigator is at hand. */
-function FrameServices({ app, settings, platform, gate, ads, thumbnails, cardBands, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
+function FrameServices({ app, settings, platform, gate, ads, thumbnails, cardBands, backgroundPreviews, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
   const navigator = useNavigator();
   const adsContext = useMemo<AdsContextValue | undefined>(
     () => (ads ? { bannerManager: ads.bannerManager, adSdk: platform.adSdk, random: platform.random } : undefined),
@@ -115,11 +117,12 @@ function FrameServices({ app, settings, platform, gate, ads, thumbnails, cardBan
       platform,
       storeHost: settings.storeHost,
       ...(cardBands ? { cardBands } : {}),
+      ...(backgroundPreviews ? { backgroundPreviews } : {}),
       firstFrameHook,
       wrapTheme: (s, content) => <ScreenThemeProvider theme={themeForSettings(app, s)}>{content}</ScreenThemeProvider>,
       bannerArea: (s) => <BannerArea settings={s} />,
     }),
-    [app, gate, navigator, platform, settings.storeHost, cardBands],
+    [app, gate, navigator, platform, settings.storeHost, cardBands, backgroundPreviews],
   );
   const gallery = useMemo<GalleryServices>(
     () => ({

@@ -3,10 +3,13 @@
  * because the virtual module exists only in Vite builds of an app folder: the
  * entry point imports this file once and hands the result to the gallery.
  */
-import { cardBands, thumbnails } from 'virtual:vitrine-thumbnails';
+import { backgroundPreviews, cardBands, thumbnails } from 'virtual:vitrine-thumbnails';
 import { Thumbnails } from './thumbnails';
 
 export const packagedThumbnails: Thumbnails = new Thumbnails(thumbnails);
 
 /** Card pictures the build cut to the band their card shows, by picture path. */
 export const packagedCardBands: Readonly<Record<string, string>> = cardBands;
+
+/** Small previews the build made of background pictures, by picture path. */
+export const packagedBackgroundPreviews: Readonly<Record<string, string>> = backgroundPreviews;

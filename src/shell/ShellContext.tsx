@@ -21,6 +21,8 @@ export interface Shell {
   readonly storeHost: string;
   /** Card pictures cut to the band their card shows, by picture path; a card without one loads its whole picture. */
   readonly cardBands?: Readonly<Record<string, string>>;
+  /** Small previews of background pictures, by picture path: shown under the picture until it arrives. */
+  readonly backgroundPreviews?: Readonly<Record<string, string>>;
   readonly firstFrameHook: FirstFrameHookService;
   /** Wraps a screen in its theme (the MUI theme built for these settings); absent: the surrounding theme. */
   readonly wrapTheme?: (settings: ActivitySettings, children: ReactNode) => ReactNode;

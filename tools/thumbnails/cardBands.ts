@@ -11,7 +11,7 @@ import { mkdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import type { AppDescriptor } from '../../src/app/config/types.ts';
-import { launchCards } from '../vite/launchScreen.ts';
+import { launchBackground, launchCards } from '../vite/launchScreen.ts';
 
 /** Picture path → band path (under thumbs/cards/), for the cards that have one. */
 export type CardBandManifest = Readonly<Record<string, string>>;
@@ -57,4 +57,29 @@ export async function ensureCardBands(appDir: string, cacheDir: string, app: App
     manifest[picture] = path;
   }
   return manifest;
+}
+
+/** Width of a background's preview, logical pixels: sharp enough for the moment it shows. */
+const PREVIEW_WIDTH = 360;
+const PREVIEW_QUALITY = 50;
+
+/**
+ * Small previews of the launch screen's background picture (path → preview
+ * path under thumbs/backgrounds/): the launch screen draws the preview, so the
+ * full picture does not take bandwidth from the cards and the script; the
+ * real screen lays the full picture over it once that arrives.
+ */
+export async function ensureBackgroundPreviews(appDir: string, cacheDir: string, app: AppDescriptor): Promise<CardBandManifest> {
+  const picture = launchBackground(app);
+  if (!picture) return {};
+  const source = join(appDir, picture);
+  if (!existsSync(source)) return {};
+  const path = `thumbs/backgrounds/${picture}-${PREVIEW_WIDTH}.webp`;
+  const target = join(cacheDir, path);
+  const fresh = existsSync(target) && (await stat(target)).mtimeMs >= (await stat(source)).mtimeMs;
+  if (!fresh) {
+    await mkdir(dirname(target), { recursive: true });
+    await sharp(source).resize({ width: PREVIEW_WIDTH, withoutEnlargement: true }).webp({ quality: PREVIEW_QUALITY }).toFile(target);
+  }
+  return { [picture]: path };
 }

@@ -253,6 +253,12 @@ export function launchCards(app: AppDescriptor): { readonly card: CardComponent;
   return found;
 }
 
+/** The background picture of the screen opened at launch, when the launch screen draws that screen. */
+export function launchBackground(app: AppDescriptor): string | undefined {
+  const first = activityByRoute(app, app.initialRoute);
+  return first?.settings.kind === 'dashboard' ? first.settings.backgroundImage?.path : undefined;
+}
+
 function spansGrid(component: Component, columns: number): boolean {
   return !('span' in component) || component.span.crossAxisCells >= columns;
 }
@@ -273,9 +279,15 @@ function components(ctx: Context): string {
 /**
  * The launch screen's HTML for `app`, or an empty text when the screen
  * opened at launch is not one it can draw. `assetUrl` is the address the
- * app's asset store gives a packaged file; `cardBands` the cut card pictures.
+ * app's asset store gives a packaged file; `cardBands` the cut card pictures,
+ * `backgroundPreviews` the small stand-ins for background pictures.
  */
-export function launchScreenHtml(app: AppDescriptor, assetUrl: (path: string) => string, cardBands: Readonly<Record<string, string>> = {}): string {
+export function launchScreenHtml(
+  app: AppDescriptor,
+  assetUrl: (path: string) => string,
+  cardBands: Readonly<Record<string, string>> = {},
+  backgroundPreviews: Readonly<Record<string, string>> = {},
+): string {
   const first = activityByRoute(app, app.initialRoute);
   if (!first || first.settings.kind !== 'dashboard') return '';
   const settings = first.settings;
@@ -326,7 +338,7 @@ export function launchScreenHtml(app: AppDescriptor, assetUrl: (path: string) =>
     display: 'flex',
     flexDirection: 'column',
     backgroundColor: argbToCss(palette.background),
-    backgroundImage: settings.backgroundImage ? cssUrl(assetUrl(settings.backgroundImage.path)) : undefined,
+    backgroundImage: settings.backgroundImage ? cssUrl(assetUrl(backgroundPreviews[settings.backgroundImage.path] ?? settings.backgroundImage.path)) : undefined,
     backgroundSize: 'cover',
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',

@@ -12,7 +12,7 @@ import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:
 import type { Plugin, ResolvedConfig } from 'vite';
 import { readAppSource, type AppSource } from '../appSource.ts';
 import { ensurePictures } from '../pictures/generatePictures.ts';
-import { ensureCardBands, type CardBandManifest } from '../thumbnails/cardBands.ts';
+import { ensureBackgroundPreviews, ensureCardBands, type CardBandManifest } from '../thumbnails/cardBands.ts';
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
 import { launchScreenHtml } from './launchScreen.ts';
 import { activityByRoute, resolve as resolveComponent } from '../../src/app/config/model.ts';
@@ -56,6 +56,7 @@ export function vitrineApp(appDir: string): Plugin {
   let thumbsDir = '';
   let thumbnails: ThumbnailManifest = {};
   let cardBands: CardBandManifest = {};
+  let backgroundPreviews: CardBandManifest = {};
   return {
     name: 'vitrine-app',
     configResolved(c) {
@@ -70,6 +71,7 @@ export function vitrineApp(appDir: string): Plugin {
       thumbsDir = thumbnailCacheDir(config, appDir);
       thumbnails = await ensureThumbnails(appDir, thumbsDir, { log: (line) => config.logger.info(line) });
       cardBands = await ensureCardBands(appDir, thumbsDir, source.result.descriptor);
+      backgroundPreviews = await ensureBackgroundPreviews(appDir, thumbsDir, source.result.descriptor);
       this.addWatchFile(join(appDir, 'app.json'));
     },
     resolveId(id) {
@@ -78,7 +80,7 @@ export function vitrineApp(appDir: string): Plugin {
       return undefined;
     },
     load(id) {
-      if (id === THUMBS_RESOLVED_ID) return `export const thumbnails = ${JSON.stringify(thumbnails)};\nexport const cardBands = ${JSON.stringify(cardBands)};\n`;
+      if (id === THUMBS_RESOLVED_ID) return `export const thumbnails = ${JSON.stringify(thumbnails)};\nexport const cardBands = ${JSON.stringify(cardBands)};\nexport const backgroundPreviews = ${JSON.stringify(backgroundPreviews)};\n`;
       if (id !== RESOLVED_ID) return undefined;
       return `export const appJson = ${JSON.stringify(source.appJson)};\nexport const settingsJson = ${JSON.stringify(source.settingsJson)};\n`;
     },
@@ -88,7 +90,7 @@ export function vitrineApp(appDir: string): Plugin {
       if (!descriptor) return titled;
       // The packaged files' addresses as the web asset store gives them.
       const url = (path: string) => '/' + path.replace(/^\/+/, '');
-      const named = titled.replace('<div id="root"></div>', `<div id="root">${launchScreenHtml(descriptor, url, cardBands)}</div>`);
+      const named = titled.replace('<div id="root"></div>', `<div id="root">${launchScreenHtml(descriptor, url, cardBands, backgroundPreviews)}</div>`);
       // The first screen's pictures are what it paints largest; asking for them
       // with the page, not after the script has run, brings that paint forward.
       return {
@@ -115,7 +117,7 @@ export function vitrineApp(appDir: string): Plugin {
       const outDir = resolve(config.root, config.build.outDir);
       await cp(join(appDir, 'downloaded_assets'), join(outDir, 'downloaded_assets'), { recursive: true });
       // Only the thumbnails of this manifest: the cache may still hold files of pictures that changed since.
-      const files = [...Object.values(thumbnails).flatMap((entry) => entry.thumbs.map((t) => t.path)), ...Object.values(cardBands)];
+      const files = [...Object.values(thumbnails).flatMap((entry) => entry.thumbs.map((t) => t.path)), ...Object.values(cardBands), ...Object.values(backgroundPreviews)];
       await Promise.all(
         files.map(async (path) => {
           const target = join(outDir, path);

@@ -53,7 +53,11 @@ export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: Scree
 
   const banner = bannerArea ?? shell.bannerArea;
   const bottomBar = settings.showsBanner ? banner?.(settings) : <Box sx={{ width: 0, height: 0 }} />;
-  const image = settings.backgroundImage ? cssUrl(platform.assets.url(settings.backgroundImage.path)) : undefined;
+  const preview = settings.backgroundImage && shell.backgroundPreviews?.[settings.backgroundImage.path];
+  // The preview (what the launch screen drew) lies under the picture until the picture has arrived.
+  const image = settings.backgroundImage
+    ? [settings.backgroundImage.path, ...(preview ? [preview] : [])].map((path) => cssUrl(platform.assets.url(path))).join(', ')
+    : undefined;
 
   const screen = (
     <Box
