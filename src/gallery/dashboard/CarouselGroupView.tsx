@@ -20,8 +20,11 @@ export function CarouselGroupView({ group, theme }: { readonly group: CarouselGr
   const { width } = useElementSize(box);
   const height = carouselHeight(width, group);
 
+  // A new strip starts at its first card: only rebuilds move it back (which costs a layout of the page).
+  const built = useRef(false);
   useLayoutEffect(() => {
-    if (strip.current) strip.current.scrollLeft = 0;
+    if (built.current && strip.current) strip.current.scrollLeft = 0;
+    built.current = true;
   });
 
   return (
