@@ -81,10 +81,10 @@ function galleryPictures(appDir: string): { cardTitle: string; pictures: string[
 
 function defineMeasures(m: Measures): void {
   m.define('startup.lcp', '1. start-up: navigation → LCP', 'ms');
-  m.define('startup.card', '1. start-up: navigation → card picture painted', 'ms');
+  m.define('startup.card', "1. start-up: navigation → the app's own card painted", 'ms');
   m.define('startup.floor', '1. floor page (minimal HTML, same server): LCP', 'ms');
   m.define('startup.vsFloor', '1. start-up LCP ÷ floor LCP', 'times', { text: '≤ 1.5×', met: (s) => s.median <= 1.5 });
-  m.define('startup.js', '1. JavaScript before LCP (compressed)', 'KB', { text: '≤ 170 KB', met: (s) => s.median <= 170 });
+  m.define('startup.js', "1. JavaScript before the app's first frame (compressed)", 'KB', { text: '≤ 170 KB', met: (s) => s.median <= 170 });
   m.define('gallery.first', '2. gallery: card tap → first screenful painted', 'ms');
   m.define('gallery.firstBytes', '2. image bytes, first screenful', 'KB');
   m.define('gallery.naiveFirstBytes', '2. naive grid (full pictures), first screenful ¹', 'KB');

@@ -77,7 +77,9 @@ export async function startup(session: Session, app: BenchApp): Promise<StartupF
     .catch(() => undefined);
   await sleep(LCP_SETTLE_MS);
   const lcp = await lastLcp(page);
-  const js = await probe<{ bytes: number; files: string[] }>(page, 'bytes', 'script', 0, lcp?.t ?? 0);
+  // The launch screen paints before any script has run: the script the app needs is counted up to its own first
+  // frame, when its card (a button, unlike the launch screen's picture of it) shows its picture.
+  const js = await probe<{ bytes: number; files: string[] }>(page, 'bytes', 'script', 0, card?.t ?? lcp?.t ?? 0);
   return { lcp, cardMs: card?.t, jsBytes: js.bytes, jsFiles: js.files };
 }
 
