@@ -263,8 +263,12 @@ async function backToTop(page: Page): Promise<void> {
   await page.waitForFunction(`window.__bench.holds('tiles', {})`, undefined, { timeout: SCREEN_TIMEOUT_MS });
 }
 
+/** Where to tap tile `index`, once it is on screen (its picture may still be fading in). */
 async function tileBox(page: Page, index: number): Promise<{ x: number; y: number }> {
-  const box = await probe<{ x: number; y: number } | null>(page, 'tileBox', index);
+  const box = await page
+    .waitForFunction(`window.__bench.tileBox(${index})`, undefined, { timeout: SCREEN_TIMEOUT_MS })
+    .then((h) => h.jsonValue() as Promise<{ x: number; y: number }>)
+    .catch(() => undefined);
   if (!box) throw new ScreenMissing(`tile ${index} not on screen`);
   return box;
 }
