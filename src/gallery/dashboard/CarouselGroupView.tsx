@@ -5,7 +5,7 @@ import { useShell } from '../../shell';
 import { carouselHeight } from './carousel';
 import { ComponentView, spanOf } from './ComponentView';
 import { StaggeredGrid } from './StaggeredGrid';
-import { useElementSize } from './useElementSize';
+import { pageWidth, useElementSize } from './useElementSize';
 
 /**
  * A strip of cards across the available width, 0.705 × that width high here,
@@ -17,7 +17,7 @@ export function CarouselGroupView({ group, theme }: { readonly group: CarouselGr
   const [cards] = useState(() => group.cards.map((ref) => resolve(app, ref)));
   const box = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(box);
+  const { width } = useElementSize(box, pageWidth);
   const height = carouselHeight(width, group);
 
   // A new strip starts at its first card: only rebuilds move it back (which costs a layout of the page).

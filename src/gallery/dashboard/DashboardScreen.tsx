@@ -5,7 +5,7 @@ import { CrossFade, ScreenFrame, screenThemeSpec, usePageStorage, useShell, type
 import { ComponentView, spanOf } from './ComponentView';
 import { DashboardAppBar } from './DashboardAppBar';
 import { StaggeredGrid } from './StaggeredGrid';
-import { useElementSize } from './useElementSize';
+import { pageWidth, useElementSize } from './useElementSize';
 
 /** Page-storage key of the dashboard's scroll offset. */
 export const DASHBOARD_SCROLL_KEY = 'dashboard';
@@ -19,7 +19,7 @@ function ComponentGrid({ settings }: { readonly settings: DashboardSettings }) {
   const components = resolvedLayout(app, settings);
   const theme = screenThemeSpec(app, settings);
   const box = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(box);
+  const { width } = useElementSize(box, pageWidth);
   return (
     <Box ref={box} sx={{ width: '100%' }}>
       <StaggeredGrid
