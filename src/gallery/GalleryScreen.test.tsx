@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppConfigOrThrow, type GallerySettings, type PictureList } from '../app/config';
@@ -137,12 +137,17 @@ describe('GalleryScreen', () => {
     expect(within(second).queryByTitle('error')).toBeTruthy();
     expect(within(first).queryByTitle('error')).toBeNull();
     expect(within(third).queryByTitle('error')).toBeNull();
-    // The first picture arrived: its image carries the hero tag and fades in once decoded.
+    // The first picture arrived: its image carries the hero tag and fades in once loaded and decoded.
     const image = first.querySelector('img') as HTMLImageElement;
     expect(image.dataset.hero).toBe('0');
+    const decoded = deferred<void>();
+    image.decode = () => decoded.promise;
     expect(image.style.opacity).toBe('0');
     fireEvent.load(image);
-    expect(image.style.opacity).toBe('1');
+    await act(() => Promise.resolve());
+    expect(image.style.opacity).toBe('0');
+    act(() => decoded.resolve());
+    await waitFor(() => expect(image.style.opacity).toBe('1'));
   });
 
   it('shows "No pictures found" for an empty gallery, and "Try again" ends in the same panel', async () => {

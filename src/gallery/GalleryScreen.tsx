@@ -7,7 +7,7 @@ import { GalleryCubit, type ScreenSize } from './GalleryCubit';
 import { useGalleryServices } from './GalleryServices';
 import { picturesOf } from './GalleryState';
 import { PictureGrid } from './grid/PictureGrid';
-import { PictureTile, type OnOpenPicture } from './grid/PictureTile';
+import { PictureTile, PictureTileStyles, type OnOpenPicture } from './grid/PictureTile';
 import { isPaginationTrigger, ScrollHolder } from './grid/ScrollHolder';
 import { CenteredProgress } from './grid/StrokeProgress';
 import { TileImageCache } from './grid/TileImageCache';
@@ -92,6 +92,7 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
 
   return (
     <TileImagesContext.Provider value={images}>
+      <PictureTileStyles />
       <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
         {view}
         <ConnectionNotice

@@ -1,6 +1,6 @@
 import { Box, Paper } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { gridLayout, tileOrigin, visibleTiles, type TileRange } from './gridLayout';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { gridLayout, tileOrigin, visibleTiles, type GridLayout, type TileRange } from './gridLayout';
 import {
   DRAG_SLOP_PX,
   pullProgress,
@@ -10,7 +10,8 @@ import {
 } from './pullToRefresh';
 import type { ScrollHolder } from './ScrollHolder';
 import { StrokeProgress } from './StrokeProgress';
-import { TileSizeContext } from './tileContext';
+import { TileSizeContext, TileVisibilityContext } from './tileContext';
+import { TileVisibility } from './TileVisibility';
 
 export interface PictureGridProps {
   /** Runs on a completed pull; the indicator stays until it completes. */
@@ -51,9 +52,8 @@ export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder
   // The window is the estimate until the element has been measured.
   const [viewport, setViewport] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const layout = useMemo(() => gridLayout(viewport.width, columns, count), [viewport.width, columns, count]);
-  const [range, setRange] = useState<TileRange>(() =>
-    visibleTiles(layout, scrollHolder.offset, viewport.height, viewport.height),
-  );
+  // Which of the built tiles are on screen: their pictures are read first.
+  const [visibility] = useState(() => new TileVisibility());
   const [pull, setPull] = useState<Pull>(IDLE);
   const drag = useRef<Drag | null>(null);
   const mounted = useRef(true);
@@ -74,15 +74,6 @@ export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder
       detach();
     };
   }, [scrollHolder]);
-
-  useLayoutEffect(() => {
-    const update = (offset: number): void => {
-      const next = visibleTiles(layout, offset, viewport.height, viewport.height);
-      setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next));
-    };
-    update(scrollHolder.offset);
-    return scrollHolder.addListener((position) => update(position.offset));
-  }, [scrollHolder, layout, viewport.height]);
 
   useEffect(() => {
     mounted.current = true;
@@ -142,17 +133,6 @@ export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder
     else setPull(IDLE);
   };
 
-  const tiles: ReactNode[] = [];
-  for (let i = range.first; i < Math.min(range.end, layout.count); i++) {
-    const { left, top } = tileOrigin(layout, i);
-    tiles.push(
-      // Contained, a tile's progress steps and fades restyle and repaint that tile alone, not the grid.
-      <div key={String(i)} style={{ position: 'absolute', left, top, width: layout.tileSize, height: layout.tileSize, contain: 'strict' }}>
-        {tileBuilder(i)}
-      </div>,
-    );
-  }
-
   const indicatorTop =
     pull.phase === 'pulling' ? pull.progress.indicatorTop : pull.phase === 'refreshing' ? REFRESH_DISPLACEMENT_PX : 0;
 
@@ -176,7 +156,15 @@ export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder
           }}
         >
           <TileSizeContext.Provider value={layout.tileSize}>
-            <div style={{ position: 'relative', height: layout.contentHeight, width: '100%' }}>{tiles}</div>
+            <TileVisibilityContext.Provider value={visibility}>
+              <GridCells
+                layout={layout}
+                viewportHeight={viewport.height}
+                scrollHolder={scrollHolder}
+                visibility={visibility}
+                tileBuilder={tileBuilder}
+              />
+            </TileVisibilityContext.Provider>
           </TileSizeContext.Provider>
         </Box>
         {pull.phase !== 'idle' && (
@@ -215,3 +203,58 @@ export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder
     </Box>
   );
 }
+
+/**
+ * Rows built ahead of the screen, in screens: enough ahead for their pictures
+ * to be read and decoded before a steady scroll brings them in, a little behind.
+ */
+const SCREENS_AHEAD = 2;
+const SCREENS_BEHIND = 0.5;
+
+function builtTiles(layout: GridLayout, offset: number, viewportHeight: number, down: boolean): TileRange {
+  const ahead = viewportHeight * SCREENS_AHEAD;
+  const behind = viewportHeight * SCREENS_BEHIND;
+  return down ? visibleTiles(layout, offset, viewportHeight, behind, ahead) : visibleTiles(layout, offset, viewportHeight, ahead, behind);
+}
+
+interface GridCellsProps {
+  readonly layout: GridLayout;
+  readonly viewportHeight: number;
+  readonly scrollHolder: ScrollHolder;
+  readonly visibility: TileVisibility;
+  readonly tileBuilder: (index: number) => ReactNode;
+}
+
+/**
+ * The grid's content: a cell for every tile of the rows near the viewport.
+ * Apart from the grid, so that a row coming into range renders the cells
+ * alone and not the styled boxes around them.
+ */
+const GridCells = memo(function GridCells({ layout, viewportHeight, scrollHolder, visibility, tileBuilder }: GridCellsProps) {
+  const [range, setRange] = useState<TileRange>(() => builtTiles(layout, scrollHolder.offset, viewportHeight, true));
+
+  useLayoutEffect(() => {
+    // The way the person last scrolled: most of the rows built ahead lie that way.
+    let down = true;
+    const update = (offset: number, previousOffset: number): void => {
+      if (offset !== previousOffset) down = offset > previousOffset;
+      visibility.update(visibleTiles(layout, offset, viewportHeight, 0));
+      const next = builtTiles(layout, offset, viewportHeight, down);
+      setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next));
+    };
+    update(scrollHolder.offset, scrollHolder.offset);
+    return scrollHolder.addListener((position) => update(position.offset, position.previousOffset));
+  }, [scrollHolder, layout, viewportHeight, visibility]);
+
+  const cells: ReactNode[] = [];
+  for (let i = range.first; i < Math.min(range.end, layout.count); i++) {
+    const { left, top } = tileOrigin(layout, i);
+    cells.push(
+      // Contained, a tile's progress steps and fades restyle and repaint that tile alone, not the grid.
+      <div key={String(i)} style={{ position: 'absolute', left, top, width: layout.tileSize, height: layout.tileSize, contain: 'strict' }}>
+        {tileBuilder(i)}
+      </div>,
+    );
+  }
+  return <div style={{ position: 'relative', height: layout.contentHeight, width: '100%' }}>{cells}</div>;
+});

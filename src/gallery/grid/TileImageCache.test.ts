@@ -15,7 +15,7 @@ function setup(capacity = 2) {
     },
     revoke: (url) => void live.delete(url),
   };
-  return { assets, live, cache: new TileImageCache(assets, capacity, urls) };
+  return { assets, live, cache: new TileImageCache(assets, { capacity, objectUrls: urls }) };
 }
 
 describe('TileImageCache', () => {

@@ -3,6 +3,12 @@
  * (rather than handing a URL to an image element) is what lets a tile show how
  * much of its picture has arrived. Tiles of a scrolled grid come and go, so
  * recently used pictures stay cached: scrolling back shows them at once.
+ *
+ * Reads are queued: the grid builds tiles ahead of the screen, and their reads
+ * would share the network (and the main thread) with the ones the person is
+ * looking at. Tiles on screen are read first; reads for tiles ahead of the
+ * screen start once every tile on screen shows its picture, or once the reads
+ * on screen have stalled.
  */
 import type { AssetStore, LoadProgress } from '../../platform';
 
@@ -10,6 +16,10 @@ import type { AssetStore, LoadProgress } from '../../platform';
 export interface TileImageLease {
   /** Completes with an address an image element can show; rejects when the file cannot be read. */
   readonly url: Promise<string>;
+  /** Whether the tile is on screen: reads for tiles on screen go first. */
+  setOnScreen(onScreen: boolean): void;
+  /** The tile shows its picture, or has given up on it; until then a tile on screen holds back the reads ahead. */
+  settle(): void;
   release(): void;
 }
 
@@ -23,15 +33,49 @@ const browserObjectUrls: ObjectUrls = {
   revoke: (url) => URL.revokeObjectURL(url),
 };
 
+export interface TileImageCacheOptions {
+  /** Pictures kept once no tile shows them (a few screens of thumbnails, a few megabytes). */
+  readonly capacity?: number;
+  /** Reads for tiles off screen under way at once, so that a tile scrolling in never queues behind many of them. */
+  readonly readsAhead?: number;
+  /** How long the reads on screen may go without progress before the reads ahead start anyway. */
+  readonly patienceMs?: number;
+  readonly objectUrls?: ObjectUrls;
+  /** Runs a task once nothing more pressing is waiting, rendering included. */
+  readonly inBackground?: (task: () => void) => void;
+}
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/** After the next frame has been made: reads ahead start at most one a frame, so that their answers never come in a burst. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** The browser's background priority where it has one. */
+function browserBackground(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'background' });
+  else setTimeout(task, 0);
+}
+
 interface Entry {
   readonly path: string;
   refs: number;
+  /** Leases of tiles on screen. */
+  onScreen: number;
+  /** Started for tiles off screen: counts against the reads ahead. */
+  ahead: boolean;
   url: string | undefined;
   readonly ready: Promise<string>;
+  readonly resolve: (url: string) => void;
+  readonly reject: (error: unknown) => void;
   readonly abort: AbortController;
   readonly watchers: Set<LoadProgress>;
   /** The last progress, replayed to a tile that joins a read under way. */
-  readonly progress: [number, number | undefined] | undefined;
+  progress: [number, number | undefined] | undefined;
 }
 
 const MIME: Record<string, string> = { webp: 'image/webp', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
@@ -43,20 +87,44 @@ function mimeOf(path: string): string {
 export class TileImageCache {
   /** Insertion order is recency: a re-used entry moves to the end. */
   private readonly entries = new Map<string, Entry>();
+  /** Reads not started yet, in the order tiles asked for them. */
+  private readonly queue = new Set<Entry>();
+  private readonly capacity: number;
+  private readonly readsAhead: number;
+  private readonly patienceMs: number;
+  private readonly objectUrls: ObjectUrls;
+  /** Leases of tiles on screen whose picture is not shown yet. */
+  private holding = 0;
+  private readingAhead = 0;
+  private stalled = false;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private pumpTimer: ReturnType<typeof setTimeout> | undefined;
+  private aheadScheduled = false;
+  private readonly inBackground: (task: () => void) => void;
 
-  /**
-   * `capacity`: pictures kept once no tile shows them (a few screens of
-   * thumbnails, a few megabytes).
-   */
   constructor(
     private readonly assets: AssetStore,
-    private readonly capacity = 96,
-    private readonly objectUrls: ObjectUrls = browserObjectUrls,
-  ) {}
+    {
+      capacity = 96,
+      readsAhead = 6,
+      patienceMs = 1500,
+      objectUrls = browserObjectUrls,
+      inBackground = browserBackground,
+    }: TileImageCacheOptions = {},
+  ) {
+    this.inBackground = inBackground;
+    this.capacity = capacity;
+    this.readsAhead = readsAhead;
+    this.patienceMs = patienceMs;
+    this.objectUrls = objectUrls;
+  }
 
-  /** Starts (or joins) the read of `path`; `onProgress` hears the bytes arrive. */
-  acquire(path: string, onProgress?: LoadProgress): TileImageLease {
-    const entry = this.entries.get(path) ?? this.start(path);
+  /**
+   * Queues (or joins) the read of `path`; `onProgress` hears the bytes
+   * arrive. A tile that does not say otherwise counts as on screen.
+   */
+  acquire(path: string, onProgress?: LoadProgress, onScreen = true): TileImageLease {
+    const entry = this.entries.get(path) ?? this.create(path);
     this.entries.delete(path);
     this.entries.set(path, entry);
     entry.refs++;
@@ -65,10 +133,40 @@ export class TileImageCache {
       if (entry.progress) onProgress(...entry.progress);
     }
     let released = false;
+    let shown = false;
+    // Only a tile built on screen (a new screenful) holds back the reads
+    // ahead, until it shows its picture or leaves the screen. A tile that
+    // scrolls in was built ahead: holding the reads ahead back for it would
+    // leave the next rows unread too, and a steady scroll would fall further
+    // behind with every row.
+    let holding = onScreen;
+    const stopHolding = (): void => {
+      if (!holding) return;
+      holding = false;
+      this.hold(false);
+    };
+    const show = (on: boolean): void => {
+      if (on === shown) return;
+      shown = on;
+      entry.onScreen += on ? 1 : -1;
+      if (!on) stopHolding();
+    };
+    show(onScreen);
+    if (holding) this.hold(true);
+    this.schedulePump();
     return {
       url: entry.ready,
+      setOnScreen: (on) => {
+        if (released || on === shown) return;
+        show(on);
+        if (on) this.schedulePump();
+      },
+      settle: () => {
+        if (!released) stopHolding();
+      },
       release: () => {
         if (released) return;
+        show(false);
         released = true;
         if (onProgress) entry.watchers.delete(onProgress);
         entry.refs--;
@@ -81,60 +179,152 @@ export class TileImageCache {
   /** Forgets everything: reads under way are aborted and every address is revoked. */
   clear(): void {
     for (const entry of [...this.entries.values()]) this.drop(entry);
+    if (this.pumpTimer !== undefined) clearTimeout(this.pumpTimer);
+    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+    this.pumpTimer = this.stallTimer = undefined;
   }
 
-  private start(path: string): Entry {
-    const abort = new AbortController();
-    const watchers = new Set<LoadProgress>();
-    const progress = { last: undefined as Entry['progress'] };
-    // A store may report progress before `load` returns, so nothing here reads the entry until it exists.
-    // Each read starts in a task of its own: tiles acquire in the commit that
-    // builds them, and starting a request costs the main thread enough that a
-    // row's worth in one task drops frames. A read abandoned before then never starts.
-    const read = new Promise<void>((started) => setTimeout(started, 0)).then(() => {
-      abort.signal.throwIfAborted();
-      return this.assets.load(path, {
-        signal: abort.signal,
-        onProgress: (loaded, expected) => {
-          progress.last = [loaded, expected];
-          for (const w of [...watchers]) w(loaded, expected);
-        },
-      });
+  private create(path: string): Entry {
+    let resolve!: (url: string) => void;
+    let reject!: (error: unknown) => void;
+    const ready = new Promise<string>((res, rej) => {
+      resolve = res;
+      reject = rej;
     });
+    // Tiles observe the promise; this keeps an abandoned read from counting as unhandled.
+    ready.catch(() => undefined);
     const entry: Entry = {
       path,
       refs: 0,
+      onScreen: 0,
+      ahead: false,
       url: undefined,
-      abort,
-      watchers,
-      get progress() {
-        return progress.last;
-      },
-      ready: read.then(
+      ready,
+      resolve,
+      reject,
+      abort: new AbortController(),
+      watchers: new Set(),
+      progress: undefined,
+    };
+    this.queue.add(entry);
+    return entry;
+  }
+
+  /** A tile on screen starts or stops waiting for its picture. */
+  private hold(on: boolean): void {
+    this.holding += on ? 1 : -1;
+    if (this.holding === 0) {
+      this.stalled = false;
+      if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+      this.stallTimer = undefined;
+      this.schedulePump();
+    } else if (on && this.holding === 1) this.watchForStall();
+  }
+
+  /** (Re)starts the patience with the reads on screen; each of their progress steps starts it again. */
+  private watchForStall(): void {
+    this.stalled = false;
+    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      if (this.holding === 0) return;
+      this.stalled = true;
+      this.schedulePump();
+    }, this.patienceMs);
+  }
+
+  // Each read starts in a task of its own: tiles acquire in the commit that
+  // builds them, and starting a request costs the main thread enough that a
+  // row's worth in one task drops frames. A read abandoned before then never starts.
+  private schedulePump(): void {
+    if (this.queue.size === 0) return;
+    if (this.pumpTimer === undefined && [...this.queue].some((e) => e.onScreen > 0)) {
+      this.pumpTimer = setTimeout(() => {
+        this.pumpTimer = undefined;
+        this.pump();
+      }, 0);
+    }
+    // Reads ahead of the screen start when nothing more pressing waits: never in the way of a frame.
+    if (!this.aheadScheduled && this.mayReadAhead()) {
+      this.aheadScheduled = true;
+      afterNextFrame(() => {
+        this.aheadScheduled = false;
+        this.pump();
+      });
+    }
+  }
+
+  private pump(): void {
+    const next = this.next();
+    if (next) this.start(next);
+    this.schedulePump();
+  }
+
+  private mayReadAhead(): boolean {
+    return (this.holding === 0 || this.stalled) && this.readingAhead < this.readsAhead;
+  }
+
+  /** The read to start now: the first one a tile on screen waits for, else the first one ahead if ahead reads may run. */
+  private next(): Entry | undefined {
+    let first: Entry | undefined;
+    for (const entry of this.queue) {
+      if (entry.onScreen > 0) return entry;
+      first ??= entry;
+    }
+    return this.mayReadAhead() ? first : undefined;
+  }
+
+  private start(entry: Entry): void {
+    this.queue.delete(entry);
+    entry.ahead = entry.onScreen === 0;
+    if (entry.ahead) this.readingAhead++;
+    // A store may report progress before `load` returns, so nothing here reads the entry until it exists.
+    this.assets
+      .load(entry.path, {
+        signal: entry.abort.signal,
+        onProgress: (loaded, expected) => {
+          entry.progress = [loaded, expected];
+          if (entry.onScreen > 0 && this.holding > 0) this.watchForStall();
+          for (const w of [...entry.watchers]) w(loaded, expected);
+        },
+      })
+      // Making the picture's address costs a blob and a round trip to the browser: off screen, that too waits.
+      .then((bytes) => (entry.onScreen > 0 ? bytes : new Promise<Uint8Array>((done) => this.inBackground(() => done(bytes)))))
+      .then(
         (bytes) => {
-          if (this.entries.get(path) !== entry) throw abort.signal.reason ?? new Error('Image read abandoned');
-          const url = this.objectUrls.create(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
+          this.finished(entry);
+          if (this.entries.get(entry.path) !== entry) throw entry.abort.signal.reason ?? new Error('Image read abandoned');
+          const url = this.objectUrls.create(new Blob([bytes as BlobPart], { type: mimeOf(entry.path) }));
           entry.url = url;
-          watchers.clear();
+          entry.watchers.clear();
+          entry.resolve(url);
           this.trim();
-          return url;
         },
         (error: unknown) => {
+          this.finished(entry);
           // A failed read is not kept: the next tile that wants it tries again.
-          if (this.entries.get(path) === entry) this.entries.delete(path);
+          if (this.entries.get(entry.path) === entry) this.entries.delete(entry.path);
           throw error;
         },
-      ),
-    };
-    // Tiles observe the promise; this keeps an abandoned read from counting as unhandled.
-    entry.ready.catch(() => undefined);
-    return entry;
+      )
+      .catch(entry.reject);
+  }
+
+  private finished(entry: Entry): void {
+    if (!entry.ahead) return;
+    entry.ahead = false;
+    this.readingAhead--;
+    this.schedulePump();
   }
 
   private drop(entry: Entry): void {
     if (this.entries.get(entry.path) === entry) this.entries.delete(entry.path);
     if (entry.url !== undefined) this.objectUrls.revoke(entry.url);
-    else entry.abort.abort();
+    else {
+      this.queue.delete(entry);
+      entry.abort.abort();
+      entry.reject(entry.abort.signal.reason);
+    }
   }
 
   /** Drops the least recently used pictures no tile shows, beyond the capacity. */

@@ -42,12 +42,19 @@ export interface TileRange {
 
 /**
  * The tiles of every row that intersects the viewport widened by `overscanPx`
- * above and below, so that tiles exist (and load) a little before they scroll in.
+ * above and `overscanBelowPx` below, so that tiles exist (and load) a little
+ * before they scroll in.
  */
-export function visibleTiles(layout: GridLayout, offset: number, viewportHeight: number, overscanPx: number): TileRange {
+export function visibleTiles(
+  layout: GridLayout,
+  offset: number,
+  viewportHeight: number,
+  overscanPx: number,
+  overscanBelowPx = overscanPx,
+): TileRange {
   if (layout.count === 0 || layout.rowPitch <= 0) return { first: 0, end: 0 };
   const top = Math.max(0, offset - overscanPx);
-  const bottom = Math.max(top, offset + viewportHeight + overscanPx);
+  const bottom = Math.max(top, offset + viewportHeight + overscanBelowPx);
   const firstRow = Math.min(layout.rows - 1, Math.floor(top / layout.rowPitch));
   const lastRow = Math.min(layout.rows - 1, Math.floor(bottom / layout.rowPitch));
   return { first: firstRow * layout.columns, end: Math.min(layout.count, (lastRow + 1) * layout.columns) };

@@ -51,6 +51,8 @@ async function readAll(
     loaded += value.length;
     onProgress?.(loaded, expected);
   }
+  // A small file often arrives in one chunk: it is the file, and copying it would only make garbage.
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
   const bytes = new Uint8Array(loaded);
   let at = 0;
   for (const chunk of chunks) {
