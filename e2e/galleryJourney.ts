@@ -240,7 +240,8 @@ export async function shownTiles(page: Page): Promise<ShownTile[]> {
     }
     const out = [];
     for (const { img, shown } of found) {
-      const bytes = await (await fetch(img.src)).arrayBuffer();
+      // The bytes the page already has: a tile may show its file's own address, and the page may be offline.
+      const bytes = await (await fetch(img.src, { cache: 'force-cache' })).arrayBuffer();
       out.push({ ...shown, sha: hex(await crypto.subtle.digest('SHA-256', bytes)) });
     }
     return out;

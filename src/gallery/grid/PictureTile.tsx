@@ -1,11 +1,10 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { GlobalStyles } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useContext, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type SyntheticEvent } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { GallerySettings, GridTileStyle, PictureList } from '../../app/config';
 import { inComingFrames, inNextFrame, type Cancel } from './tileUpdates';
 import { TileSizeContext, TileVisibilityContext, useTileImages } from './tileContext';
-import type { TileImageLease } from './TileImageCache';
 import { TILE_RING_STYLES, TileRing } from './TileRing';
 
 /** The tapped tile: its index in the list, the tile element and the list the tile showed. */
@@ -20,14 +19,13 @@ export interface PictureTileProps {
   readonly onOpenPicture: OnOpenPicture;
 }
 
-type TileLoad =
-  /** `onScreen`: whether the ring shows; off screen there is none, and the bytes are not followed. */
-  | { readonly phase: 'loading'; readonly value: number | undefined; readonly onScreen: boolean }
-  /** The picture arrived on screen: hidden until decoded, then it fades in while the ring fades out. */
-  | { readonly phase: 'decoding' | 'fading'; readonly url: string }
-  /** The picture arrived off screen: it is simply there, decoded or not, when the tile scrolls in. */
-  | { readonly phase: 'shown'; readonly url: string }
-  | { readonly phase: 'error' };
+/** The ring while the picture loads on screen; `value` 0 → 1, absent while the size is unknown. */
+interface Ring {
+  readonly value: number | undefined;
+}
+
+/** Keeps the image element's transition off: a picture that arrives off screen is simply there. */
+const AT_ONCE = 'vt-tile-at-once';
 
 // Plain classes rather than styled components: a styled component serialises
 // its styles again on every render, and tiles render with each step of their
@@ -80,12 +78,15 @@ export function PictureTileStyles() {
  * carries the hero tag (the index in decimal) the viewer animates from.
  *
  * Only what the person can see is animated. A picture that arrives on screen
- * waits for its decode and fades in; one that arrives off screen is put in
- * place at once, with no ring and no fades: every running animation restyles
- * the page on each frame of the scroll.
+ * waits for its decode and fades in while the ring fades out; one that
+ * arrives off screen is put in place at once, with no ring and no fades:
+ * every running animation restyles the page on each frame of the scroll.
+ *
+ * The picture itself is handed to the image element directly rather than
+ * through a render: a render per arrival is a commit per tile, and while the
+ * grid scrolls pictures arrive every few frames. React renders the tile when
+ * it is built, for its ring while it loads on screen, and for an error.
  */
-// Memoised: a change of the built range re-renders the grid, and every tile
-// already on screen would otherwise render again with the same props.
 export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPicture }: PictureTileProps) {
   const picture = pictures[index];
   const tileSize = useContext(TileSizeContext);
@@ -93,110 +94,155 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
   const { cache, thumbnails } = useTileImages();
   const ringColour = useTheme().palette.primary.main;
   const devicePx = Math.ceil(tileSize * (window.devicePixelRatio || 1));
-  const image = picture ? thumbnails.tileImage(picture.image.path, devicePx) : undefined;
-  const [load, setLoad] = useState<TileLoad>(() => ({ phase: 'loading', value: undefined, onScreen: visibility?.isOnScreen(index) ?? true }));
-  const [ringGone, setRingGone] = useState(false);
-  const lease = useRef<TileImageLease | undefined>(undefined);
-  const onScreen = useRef(true);
-  /** Applies a change of the picture's state: in the next frame on screen, paced with the others off screen. */
-  const deliver = useRef<((update: () => void) => void) | undefined>(undefined);
+  const image = useMemo(() => (picture ? thumbnails.tileImage(picture.image.path, devicePx) : undefined), [thumbnails, picture, devicePx]);
+  const [ring, setRing] = useState<Ring | null>(() => (visibility?.isOnScreen(index) ?? true ? { value: undefined } : null));
+  const [failed, setFailed] = useState(false);
+  const tileRef = useRef<HTMLDivElement>(null);
+  const ringRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (!image) return undefined;
+    const tile = tileRef.current;
+    if (!image || !tile) return undefined;
+    const { path } = image;
     let live = true;
-    let joining = true;
+    let onScreen = visibility?.isOnScreen(index) ?? true;
     let progressStep: Cancel | undefined;
     let latest: number | undefined;
-    onScreen.current = visibility?.isOnScreen(index) ?? true;
-    const shownAtFirst = onScreen.current;
-    setLoad((prev) =>
-      prev.phase === 'loading' && prev.value === undefined && prev.onScreen === shownAtFirst
-        ? prev
-        : { phase: 'loading', value: undefined, onScreen: shownAtFirst },
-    );
-    setRingGone(false);
+    /** Set once the picture (or its failure) has arrived: the ring no longer follows the bytes. */
+    let arrived = false;
+    setFailed(false);
+
     // Chunks arrive far more often than frames: one render per frame is all the ring can show.
     const showProgress = (): void => {
       progressStep = undefined;
+      if (arrived) return;
       const value = latest;
-      const shown = onScreen.current;
-      setLoad((prev) =>
-        prev.phase !== 'loading' || (prev.value === value && prev.onScreen === shown) ? prev : { phase: 'loading', value, onScreen: shown },
-      );
+      setRing((prev) => (!onScreen ? null : prev && prev.value === value ? prev : { value }));
     };
+    let joining = true;
     const held = cache.acquire(
-      image.path,
+      path,
       (loaded, expected) => {
         if (!live) return;
         latest = expected ? loaded / expected : undefined;
-        if (!onScreen.current) return;
+        if (!onScreen) return;
         // The progress replayed on joining a read under way shows at once, as the first frame.
         if (joining) showProgress();
         else progressStep ??= inNextFrame(showProgress);
       },
-      onScreen.current,
+      onScreen,
     );
     joining = false;
-    lease.current = held;
+    showProgress();
 
-    let pending: { readonly update: () => void; readonly soon: boolean; readonly cancel: Cancel } | undefined;
-    const schedule = (update: () => void): void => {
-      const earlier = pending?.update;
-      pending?.cancel();
-      const all = earlier
-        ? () => {
-            earlier();
-            update();
-          }
-        : update;
-      const soon = onScreen.current;
+    // The image element is the tile's own, made here rather than rendered:
+    // React would attach its event plumbing to it, and dispatch every load
+    // through it, for a picture that needs one listener.
+    let element: HTMLImageElement | undefined;
+    /** Placed off screen: shown as it is, no fade; becomes false once it is to fade in view instead. */
+    let atOnce = false;
+    let loaded = false;
+    let afterLoad: () => void = () => undefined;
+
+    const fail = (): void => {
+      arrived = true;
+      held.settle();
+      element?.remove();
+      element = undefined;
+      setFailed(true);
+    };
+    const fadeIn = (): void => {
+      if (!live || !element) return;
+      held.settle();
+      element.style.opacity = '1';
+      const ringElement = ringRef.current;
+      if (ringElement) ringElement.style.opacity = '0';
+      else setRing(null);
+    };
+    // Hidden until decoded: fading in a picture the compositor cannot draw yet would show the colour, then the picture at once.
+    const fadeInOnceDecoded = (img: HTMLImageElement): void => {
+      atOnce = false;
+      img.classList.remove(AT_ONCE);
+      img.style.opacity = '0';
+      // All the bytes of a read are in; a picture loaded by its address has no count to show.
+      setRing((prev) => (prev && prev.value === latest ? prev : { value: latest }));
+      // A decode that fails after a load leaves the drawing to the browser.
+      afterLoad = () => void img.decode().then(fadeIn, fadeIn);
+    };
+    const place = (url: string): void => {
+      arrived = true;
+      const img = document.createElement('img');
+      img.className = 'vt-tile-image';
+      img.alt = '';
+      img.decoding = 'async';
+      img.draggable = false;
+      img.dataset.hero = String(index);
+      img.onload = () => {
+        loaded = true;
+        afterLoad();
+      };
+      img.onerror = () => live && fail();
+      if (onScreen) fadeInOnceDecoded(img);
+      else {
+        atOnce = true;
+        img.classList.add(AT_ONCE);
+        afterLoad = () => held.settle();
+        setRing(null);
+      }
+      img.src = url;
+      element = img;
+      // First, beneath the ring.
+      tile.prepend(img);
+    };
+
+    let pending: { readonly apply: () => void; readonly soon: boolean; readonly cancel: Cancel } | undefined;
+    const schedule = (apply: () => void): void => {
+      const soon = onScreen;
       pending = {
-        update: all,
+        apply,
         soon,
         cancel: (soon ? inNextFrame : inComingFrames)(() => {
           pending = undefined;
-          all();
+          apply();
         }),
       };
     };
-    deliver.current = schedule;
     const unwatch = visibility?.watch(index, (now) => {
-      onScreen.current = now;
+      onScreen = now;
       held.setOnScreen(now);
       progressStep ??= inNextFrame(showProgress);
+      if (!now) return;
       // A paced change is due as soon as the tile scrolls in.
-      if (now && pending && !pending.soon) {
-        const { update } = pending;
+      if (pending && !pending.soon) {
+        const { apply } = pending;
         pending.cancel();
-        pending = undefined;
-        schedule(update);
+        schedule(apply);
+      }
+      // A picture placed off screen that is still loading arrives in view after all.
+      if (atOnce && !loaded) {
+        inNextFrame(() => {
+          if (live && element && atOnce && !loaded) fadeInOnceDecoded(element);
+        });
       }
     });
     held.url.then(
-      (url) => {
-        if (!live) return;
-        schedule(() => {
-          const arrivedOnScreen = onScreen.current;
-          // Off screen nothing waits for the picture: its tile holds back no reads.
-          if (!arrivedOnScreen) held.settle();
-          setLoad({ phase: arrivedOnScreen ? 'decoding' : 'shown', url });
-        });
-      },
+      (url) => live && schedule(() => place(url)),
       () => {
         if (!live) return;
         held.settle();
-        schedule(() => setLoad({ phase: 'error' }));
+        schedule(fail);
       },
     );
     return () => {
       live = false;
       progressStep?.();
       pending?.cancel();
-      if (deliver.current === schedule) deliver.current = undefined;
       unwatch?.();
       held.release();
-      if (lease.current === held) lease.current = undefined;
+      element?.remove();
+      ringRef.current?.style.removeProperty('opacity');
     };
+    // The picture's path, not the record: a reload hands out new records of the same pictures.
   }, [cache, image?.path, visibility, index]);
 
   if (!picture || !image) return null;
@@ -209,27 +255,9 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
     open(e.currentTarget);
   };
 
-  // Faded in once decoded: fading in a picture the compositor cannot draw yet would show the colour, then the picture at once.
-  const onImageLoad = (e: SyntheticEvent<HTMLImageElement>): void => {
-    if (load.phase !== 'decoding') return;
-    const held = lease.current;
-    const show = (): void => {
-      if (!held || lease.current !== held) return;
-      held.settle();
-      deliver.current?.(() => setLoad((prev) => (prev.phase === 'decoding' ? { phase: 'fading', url: prev.url } : prev)));
-    };
-    // A decode that fails after a load leaves the drawing to the browser.
-    e.currentTarget.decode().then(show, show);
-  };
-  const onImageError = (): void => {
-    lease.current?.settle();
-    setLoad({ phase: 'error' });
-  };
-
-  const url = load.phase === 'decoding' || load.phase === 'fading' || load.phase === 'shown' ? load.url : undefined;
-  const ring = load.phase === 'loading' ? load.onScreen : load.phase === 'decoding' || (load.phase === 'fading' && !ringGone);
   return (
     <div
+      ref={tileRef}
       className="vt-tile"
       role="button"
       tabIndex={0}
@@ -240,29 +268,12 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
       // per tile while the grid scrolls, and every new rule restyles the page.
       style={{ backgroundColor: image.color }}
     >
-      {url !== undefined && (
-        <img
-          className={load.phase === 'shown' ? 'vt-tile-image vt-tile-at-once' : 'vt-tile-image'}
-          src={url}
-          alt=""
-          data-hero={String(index)}
-          decoding="async"
-          draggable={false}
-          onLoad={onImageLoad}
-          onError={onImageError}
-          style={{ opacity: load.phase === 'decoding' ? 0 : 1 }}
-        />
-      )}
-      {ring && (
-        <div
-          className="vt-tile-centre vt-tile-progress"
-          onTransitionEnd={() => load.phase === 'fading' && setRingGone(true)}
-          style={{ opacity: load.phase === 'fading' ? 0 : 1 }}
-        >
-          <TileRing value={load.phase === 'loading' ? load.value : 1} color={ringColour} />
+      {!failed && ring && (
+        <div ref={ringRef} className="vt-tile-centre vt-tile-progress" onTransitionEnd={() => setRing(null)}>
+          <TileRing value={ring.value} color={ringColour} />
         </div>
       )}
-      {load.phase === 'error' && (
+      {failed && (
         <div className="vt-tile-centre">
           <ErrorIcon color="error" titleAccess="error" />
         </div>

@@ -1,14 +1,17 @@
 /**
- * Tile pictures as object URLs. Reading the bytes through the asset store
- * (rather than handing a URL to an image element) is what lets a tile show how
- * much of its picture has arrived. Tiles of a scrolled grid come and go, so
- * recently used pictures stay cached: scrolling back shows them at once.
+ * Where tiles get their pictures. A tile on screen reads the bytes through
+ * the asset store and shows them as an object URL: that is what lets it show
+ * how much of its picture has arrived. A tile ahead of the screen shows no
+ * ring, so it needs no bytes counted: its image element loads the store's own
+ * address for the file, which costs the main thread a fraction of a read, a
+ * blob and a second load of that blob. Tiles of a scrolled grid come and go,
+ * so recently used pictures stay cached: scrolling back shows them at once.
  *
- * Reads are queued: the grid builds tiles ahead of the screen, and their reads
- * would share the network (and the main thread) with the ones the person is
- * looking at. Tiles on screen are read first; reads for tiles ahead of the
- * screen start once every tile on screen shows its picture, or once the reads
- * on screen have stalled.
+ * Reads are queued: the grid builds tiles ahead of the screen, and their
+ * loads would share the network (and the main thread) with the ones the
+ * person is looking at. Tiles on screen are read first; loads for tiles
+ * ahead of the screen start once every tile of a new screenful shows its
+ * picture, or once the reads on screen have stalled, one a frame.
  */
 import type { AssetStore, LoadProgress } from '../../platform';
 
@@ -18,7 +21,11 @@ export interface TileImageLease {
   readonly url: Promise<string>;
   /** Whether the tile is on screen: reads for tiles on screen go first. */
   setOnScreen(onScreen: boolean): void;
-  /** The tile shows its picture, or has given up on it; until then a tile on screen holds back the reads ahead. */
+  /**
+   * The tile shows its picture (its image element has loaded it), or has
+   * given up on it. Until then a tile of a new screenful holds back the loads
+   * ahead, and a load ahead counts as under way.
+   */
   settle(): void;
   release(): void;
 }
@@ -41,24 +48,11 @@ export interface TileImageCacheOptions {
   /** How long the reads on screen may go without progress before the reads ahead start anyway. */
   readonly patienceMs?: number;
   readonly objectUrls?: ObjectUrls;
-  /** Runs a task once nothing more pressing is waiting, rendering included. */
-  readonly inBackground?: (task: () => void) => void;
 }
 
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
-}
-
-/** After the next frame has been made: reads ahead start at most one a frame, so that their answers never come in a burst. */
+/** After the next frame has been made: loads ahead start at most one a frame, so that their answers never come in a burst. */
 function afterNextFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
-}
-
-/** The browser's background priority where it has one. */
-function browserBackground(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'background' });
-  else setTimeout(task, 0);
 }
 
 interface Entry {
@@ -66,9 +60,11 @@ interface Entry {
   refs: number;
   /** Leases of tiles on screen. */
   onScreen: number;
-  /** Started for tiles off screen: counts against the reads ahead. */
+  /** Started for tiles off screen and not settled yet: counts against the loads ahead. */
   ahead: boolean;
   url: string | undefined;
+  /** The url is the store's address of the file, not an object URL of read bytes. */
+  byAddress: boolean;
   readonly ready: Promise<string>;
   readonly resolve: (url: string) => void;
   readonly reject: (error: unknown) => void;
@@ -100,19 +96,11 @@ export class TileImageCache {
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private pumpTimer: ReturnType<typeof setTimeout> | undefined;
   private aheadScheduled = false;
-  private readonly inBackground: (task: () => void) => void;
 
   constructor(
     private readonly assets: AssetStore,
-    {
-      capacity = 96,
-      readsAhead = 6,
-      patienceMs = 1500,
-      objectUrls = browserObjectUrls,
-      inBackground = browserBackground,
-    }: TileImageCacheOptions = {},
+    { capacity = 96, readsAhead = 6, patienceMs = 1500, objectUrls = browserObjectUrls }: TileImageCacheOptions = {},
   ) {
-    this.inBackground = inBackground;
     this.capacity = capacity;
     this.readsAhead = readsAhead;
     this.patienceMs = patienceMs;
@@ -162,7 +150,9 @@ export class TileImageCache {
         if (on) this.schedulePump();
       },
       settle: () => {
-        if (!released) stopHolding();
+        if (released) return;
+        stopHolding();
+        if (entry.byAddress) this.finished(entry);
       },
       release: () => {
         if (released) return;
@@ -170,6 +160,7 @@ export class TileImageCache {
         released = true;
         if (onProgress) entry.watchers.delete(onProgress);
         entry.refs--;
+        if (entry.refs === 0 && entry.byAddress) this.finished(entry);
         if (entry.refs === 0 && entry.url === undefined) this.drop(entry);
         this.trim();
       },
@@ -199,6 +190,7 @@ export class TileImageCache {
       onScreen: 0,
       ahead: false,
       url: undefined,
+      byAddress: false,
       ready,
       resolve,
       reject,
@@ -277,7 +269,14 @@ export class TileImageCache {
   private start(entry: Entry): void {
     this.queue.delete(entry);
     entry.ahead = entry.onScreen === 0;
-    if (entry.ahead) this.readingAhead++;
+    if (entry.ahead) {
+      this.readingAhead++;
+      entry.byAddress = true;
+      entry.url = this.assets.url(entry.path);
+      entry.watchers.clear();
+      entry.resolve(entry.url);
+      return;
+    }
     // A store may report progress before `load` returns, so nothing here reads the entry until it exists.
     this.assets
       .load(entry.path, {
@@ -288,11 +287,8 @@ export class TileImageCache {
           for (const w of [...entry.watchers]) w(loaded, expected);
         },
       })
-      // Making the picture's address costs a blob and a round trip to the browser: off screen, that too waits.
-      .then((bytes) => (entry.onScreen > 0 ? bytes : new Promise<Uint8Array>((done) => this.inBackground(() => done(bytes)))))
       .then(
         (bytes) => {
-          this.finished(entry);
           if (this.entries.get(entry.path) !== entry) throw entry.abort.signal.reason ?? new Error('Image read abandoned');
           const url = this.objectUrls.create(new Blob([bytes as BlobPart], { type: mimeOf(entry.path) }));
           entry.url = url;
@@ -301,7 +297,6 @@ export class TileImageCache {
           this.trim();
         },
         (error: unknown) => {
-          this.finished(entry);
           // A failed read is not kept: the next tile that wants it tries again.
           if (this.entries.get(entry.path) === entry) this.entries.delete(entry.path);
           throw error;
@@ -319,7 +314,8 @@ export class TileImageCache {
 
   private drop(entry: Entry): void {
     if (this.entries.get(entry.path) === entry) this.entries.delete(entry.path);
-    if (entry.url !== undefined) this.objectUrls.revoke(entry.url);
+    if (entry.byAddress) this.finished(entry);
+    else if (entry.url !== undefined) this.objectUrls.revoke(entry.url);
     else {
       this.queue.delete(entry);
       entry.abort.abort();

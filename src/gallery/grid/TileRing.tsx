@@ -24,8 +24,8 @@ export interface TileRingProps {
  * toolkit's indicator: there the indeterminate ring animates its dash and the
  * determinate one eases each step, both restyled and repainted on the main
  * thread every frame, for every tile still loading. Here a step of progress
- * is one attribute, and the indeterminate arc only turns, which the
- * compositor animates by itself.
+ * is one attribute, and the indeterminate arc only turns: a transform the
+ * compositor draws without a repaint. Tiles show the ring only on screen.
  */
 export function TileRing({ value, color }: TileRingProps) {
   const determinate = value !== undefined;

@@ -1,27 +1,27 @@
 /**
- * When tiles apply their state changes. Pictures arrive, decode and report
- * progress in tasks of their own; a state change in each would make React
- * render once per tile and step, and every render the browser then restyles,
- * lays out and paints costs a frame's worth of the main thread on a phone.
- * So the changes of the tiles on screen are gathered into the next frame, and
- * those of tiles off screen, which no one sees change, are paced: a few per
- * frame, so that pictures arriving together never make one long frame.
+ * When tiles change. Pictures arrive, decode and report progress in tasks of
+ * their own, and every change the browser then restyles, lays out and paints
+ * costs its share of a frame on a phone. So the changes of the tiles on
+ * screen are gathered and made just before the next frame, and those of tiles
+ * off screen, which no one sees change, are paced: a few after each frame, so
+ * that pictures arriving together never make one long frame, nor delay one.
  */
 
 export type Cancel = () => void;
 
 /**
- * Off-screen changes made per frame. Each tile that gets its picture costs an
- * image request and its share of restyling and painting; a steady scroll on a
- * phone brings in about a dozen tiles a second, which this keeps up with.
+ * Off-screen changes made after each frame. Each tile that gets its picture
+ * costs an image request and its share of the next frame; a steady scroll on
+ * a phone brings in about a dozen tiles a second, which this keeps up with.
  */
 const PACED_PER_FRAME = 2;
 
 type Update = () => void;
 
 const soon: Update[] = [];
-const pacedQueue: Update[] = [];
-let scheduled = false;
+const paced: Update[] = [];
+let frameScheduled = false;
+let pacedScheduled = false;
 
 function queued(queue: Update[], update: Update): Cancel {
   let cancelled = false;
@@ -29,29 +29,35 @@ function queued(queue: Update[], update: Update): Cancel {
   return () => void (cancelled = true);
 }
 
-function flush(): void {
-  scheduled = false;
-  for (const update of soon.splice(0)) update();
-  for (const update of pacedQueue.splice(0, PACED_PER_FRAME)) update();
-  if (pacedQueue.length > 0) schedule();
-}
-
-function schedule(): void {
-  if (scheduled) return;
-  scheduled = true;
-  requestAnimationFrame(flush);
-}
-
-/** Runs `update` before the next frame, with every other update queued for it. */
+/** Runs `update` just before the next frame, with every other update queued for it. */
 export function inNextFrame(update: Update): Cancel {
   const cancel = queued(soon, update);
-  schedule();
+  if (!frameScheduled) {
+    frameScheduled = true;
+    requestAnimationFrame(() => {
+      frameScheduled = false;
+      for (const next of soon.splice(0)) next();
+    });
+  }
   return cancel;
 }
 
-/** Runs `update` before one of the next frames, a few per frame in the order they came. */
+function schedulePaced(): void {
+  if (pacedScheduled) return;
+  pacedScheduled = true;
+  // A task after the frame rather than the frame's own callbacks: the frame goes out first.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      pacedScheduled = false;
+      for (const next of paced.splice(0, PACED_PER_FRAME)) next();
+      if (paced.length > 0) schedulePaced();
+    }, 0),
+  );
+}
+
+/** Runs `update` after one of the next frames, a few per frame in the order they came. */
 export function inComingFrames(update: Update): Cancel {
-  const cancel = queued(pacedQueue, update);
-  schedule();
+  const cancel = queued(paced, update);
+  schedulePaced();
   return cancel;
 }
