@@ -150,6 +150,49 @@ describe('GalleryScreen', () => {
     await waitFor(() => expect(image.style.opacity).toBe('1'));
   });
 
+  it('reads the pictures of the first screenful, then gives the tiles built below it their files to load, shown without fades', async () => {
+    const { value, assets } = services();
+    for (const p of obsidara.pictures) assets.put(p.image.path, new Uint8Array([1, 2, 3, 4]));
+    render(
+      <GalleryServicesProvider services={value}>
+        <GalleryScreen settings={obsidara} />
+      </GalleryServicesProvider>,
+    );
+    await screen.findAllByRole('button');
+    const image = (tile: HTMLElement) => tile.querySelector('img');
+    await waitFor(() => expect(image(tiles()[0] as HTMLElement)).not.toBeNull());
+    await new Promise((done) => setTimeout(done, 100));
+    const screenful = tiles().filter((t) => image(t) !== null);
+    const below = tiles().slice(screenful.length);
+    expect(below.length).toBeGreaterThan(0);
+    expect(assets.loads).toEqual(obsidara.pictures.slice(0, screenful.length).map((p) => p.image.path));
+
+    // Nothing below is asked for until every picture of the screenful is shown.
+    for (const tile of screenful.slice(0, -1)) fireEvent.load(image(tile) as HTMLImageElement);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(below.map(image)).toEqual(below.map(() => null));
+    fireEvent.load(image(screenful[screenful.length - 1] as HTMLElement) as HTMLImageElement);
+    const files = obsidara.pictures.slice(screenful.length, screenful.length + below.length).map((p) => value.assets.url(p.image.path));
+    // A few load at a time: each image that has loaded lets the next one start.
+    const loading = new Set<HTMLImageElement>();
+    await waitFor(
+      () => {
+        for (const img of below.map(image)) {
+          if (!img || loading.has(img)) continue;
+          loading.add(img);
+          fireEvent.load(img);
+        }
+        expect(below.map((t) => image(t)?.getAttribute('src'))).toEqual(files);
+      },
+      { timeout: 3000 },
+    );
+    expect(assets.loads).toHaveLength(screenful.length);
+    for (const tile of below) {
+      expect(image(tile)?.classList.contains('vt-tile-at-once')).toBe(true);
+      expect(within(tile).queryByRole('progressbar')).toBeNull();
+    }
+  });
+
   it('shows "No pictures found" for an empty gallery, and "Try again" ends in the same panel', async () => {
     const { value } = services();
     render(

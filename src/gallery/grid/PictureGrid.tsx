@@ -44,8 +44,10 @@ export const REFRESHING_LABEL = 'Refreshing';
 
 /**
  * A lazily built grid of square tiles with pull-to-refresh. Only the rows
- * within a viewport's height of the visible ones exist, so a long gallery
- * costs what a few screens of it cost.
+ * near the visible ones exist (two screens of them the way the person
+ * scrolls, half a screen the other way), so a long gallery costs what a few
+ * screens of it cost. The grid also tells its tiles which of them are on
+ * screen, without rendering them again.
  */
 export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder, loadingMore }: PictureGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);

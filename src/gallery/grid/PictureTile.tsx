@@ -151,13 +151,18 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
       element = undefined;
       setFailed(true);
     };
+    // Pictures decoded together fade together: overlapping fades restyle the page in the same frames.
     const fadeIn = (): void => {
       if (!live || !element) return;
       held.settle();
-      element.style.opacity = '1';
-      const ringElement = ringRef.current;
-      if (ringElement) ringElement.style.opacity = '0';
-      else setRing(null);
+      const img = element;
+      inNextFrame(() => {
+        if (!live) return;
+        img.style.opacity = '1';
+        const ringElement = ringRef.current;
+        if (ringElement) ringElement.style.opacity = '0';
+        else setRing(null);
+      });
     };
     // Hidden until decoded: fading in a picture the compositor cannot draw yet would show the colour, then the picture at once.
     const fadeInOnceDecoded = (img: HTMLImageElement): void => {
@@ -269,7 +274,8 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
       style={{ backgroundColor: image.color }}
     >
       {!failed && ring && (
-        <div ref={ringRef} className="vt-tile-centre vt-tile-progress" onTransitionEnd={() => setRing(null)}>
+        // The rings of a screenful end their fades together: one render removes them all.
+        <div ref={ringRef} className="vt-tile-centre vt-tile-progress" onTransitionEnd={() => inNextFrame(() => setRing(null))}>
           <TileRing value={ring.value} color={ringColour} />
         </div>
       )}

@@ -43,9 +43,9 @@ const browserObjectUrls: ObjectUrls = {
 export interface TileImageCacheOptions {
   /** Pictures kept once no tile shows them (a few screens of thumbnails, a few megabytes). */
   readonly capacity?: number;
-  /** Reads for tiles off screen under way at once, so that a tile scrolling in never queues behind many of them. */
-  readonly readsAhead?: number;
-  /** How long the reads on screen may go without progress before the reads ahead start anyway. */
+  /** Loads for tiles off screen under way at once, so that a tile scrolling in never queues behind many of them. */
+  readonly loadsAhead?: number;
+  /** How long the reads on screen may go without progress before the loads ahead start anyway. */
   readonly patienceMs?: number;
   readonly objectUrls?: ObjectUrls;
 }
@@ -86,12 +86,12 @@ export class TileImageCache {
   /** Reads not started yet, in the order tiles asked for them. */
   private readonly queue = new Set<Entry>();
   private readonly capacity: number;
-  private readonly readsAhead: number;
+  private readonly loadsAhead: number;
   private readonly patienceMs: number;
   private readonly objectUrls: ObjectUrls;
-  /** Leases of tiles on screen whose picture is not shown yet. */
+  /** Leases of tiles of a new screenful whose picture is not shown yet. */
   private holding = 0;
-  private readingAhead = 0;
+  private loadingAhead = 0;
   private stalled = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private pumpTimer: ReturnType<typeof setTimeout> | undefined;
@@ -99,10 +99,10 @@ export class TileImageCache {
 
   constructor(
     private readonly assets: AssetStore,
-    { capacity = 96, readsAhead = 6, patienceMs = 1500, objectUrls = browserObjectUrls }: TileImageCacheOptions = {},
+    { capacity = 96, loadsAhead = 6, patienceMs = 1500, objectUrls = browserObjectUrls }: TileImageCacheOptions = {},
   ) {
     this.capacity = capacity;
-    this.readsAhead = readsAhead;
+    this.loadsAhead = loadsAhead;
     this.patienceMs = patienceMs;
     this.objectUrls = objectUrls;
   }
@@ -202,7 +202,7 @@ export class TileImageCache {
     return entry;
   }
 
-  /** A tile on screen starts or stops waiting for its picture. */
+  /** A tile of a new screenful starts or stops waiting for its picture. */
   private hold(on: boolean): void {
     this.holding += on ? 1 : -1;
     if (this.holding === 0) {
@@ -236,8 +236,8 @@ export class TileImageCache {
         this.pump();
       }, 0);
     }
-    // Reads ahead of the screen start when nothing more pressing waits: never in the way of a frame.
-    if (!this.aheadScheduled && this.mayReadAhead()) {
+    // Loads ahead of the screen start after a frame, one a frame.
+    if (!this.aheadScheduled && this.mayLoadAhead()) {
       this.aheadScheduled = true;
       afterNextFrame(() => {
         this.aheadScheduled = false;
@@ -252,25 +252,25 @@ export class TileImageCache {
     this.schedulePump();
   }
 
-  private mayReadAhead(): boolean {
-    return (this.holding === 0 || this.stalled) && this.readingAhead < this.readsAhead;
+  private mayLoadAhead(): boolean {
+    return (this.holding === 0 || this.stalled) && this.loadingAhead < this.loadsAhead;
   }
 
-  /** The read to start now: the first one a tile on screen waits for, else the first one ahead if ahead reads may run. */
+  /** What to start now: the first read a tile on screen waits for, else the first load ahead if those may run. */
   private next(): Entry | undefined {
     let first: Entry | undefined;
     for (const entry of this.queue) {
       if (entry.onScreen > 0) return entry;
       first ??= entry;
     }
-    return this.mayReadAhead() ? first : undefined;
+    return this.mayLoadAhead() ? first : undefined;
   }
 
   private start(entry: Entry): void {
     this.queue.delete(entry);
     entry.ahead = entry.onScreen === 0;
     if (entry.ahead) {
-      this.readingAhead++;
+      this.loadingAhead++;
       entry.byAddress = true;
       entry.url = this.assets.url(entry.path);
       entry.watchers.clear();
@@ -308,7 +308,7 @@ export class TileImageCache {
   private finished(entry: Entry): void {
     if (!entry.ahead) return;
     entry.ahead = false;
-    this.readingAhead--;
+    this.loadingAhead--;
     this.schedulePump();
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { gridLayout, tileOrigin, visibleTiles } from './gridLayout';
 import { armDistance, pullProgress, REFRESH_DISPLACEMENT_PX } from './pullToRefresh';
 import { isPaginationTrigger } from './ScrollHolder';
+import { TileVisibility } from './TileVisibility';
 
 describe('the scroll-end rule', () => {
   it.each([
@@ -73,5 +74,20 @@ describe('pull to refresh', () => {
     }
     expect(pullProgress(0, 780).indicatorTop).toBeLessThanOrEqual(-40);
     expect(last).toBeLessThanOrEqual(REFRESH_DISPLACEMENT_PX + 20);
+  });
+});
+
+describe('tiles on screen', () => {
+  it('tells each watched tile when it comes on screen or leaves it, and only then', () => {
+    const visibility = new TileVisibility();
+    const heard: string[] = [];
+    const stop = [2, 5, 9].map((index) => visibility.watch(index, (on) => heard.push(`${index} ${on ? 'in' : 'out'}`)));
+    visibility.update({ first: 0, end: 6 });
+    visibility.update({ first: 0, end: 6 });
+    visibility.update({ first: 4, end: 10 });
+    stop[2]?.();
+    visibility.update({ first: 0, end: 2 });
+    expect(heard).toEqual(['2 in', '5 in', '2 out', '9 in', '5 out']);
+    expect([0, 1, 2].map((i) => visibility.isOnScreen(i))).toEqual([true, true, false]);
   });
 });
