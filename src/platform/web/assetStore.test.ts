@@ -10,7 +10,8 @@ describe('web asset store', () => {
     const store = createWebAssetStore(fetch);
     const bytes = await store.load('downloaded_assets/a/file_1.jpg', { onProgress: (l, e) => progress.push([l, e]) });
     expect(fetch).toHaveBeenCalledWith('/downloaded_assets/a/file_1.jpg', {});
-    expect(bytes).toEqual(body);
+    // Node's streams hand out Buffers (a kind of Uint8Array): the bytes are what count.
+    expect(Array.from(bytes)).toEqual(Array.from(body));
     expect(progress.at(-1)).toEqual([10, 10]);
     expect(store.url('thumbs/x.webp')).toBe('/thumbs/x.webp');
   });
