@@ -148,6 +148,13 @@ describe('GalleryScreen', () => {
     expect(image.style.opacity).toBe('0');
     act(() => decoded.resolve());
     await waitFor(() => expect(image.style.opacity).toBe('1'));
+    // Its ring fades out over the picture, and goes at once when the grid moves.
+    const ring = () => within(first).queryByRole('progressbar');
+    expect(ring()).not.toBeNull();
+    expect(ring()?.parentElement?.style.opacity).toBe('0');
+    scroller().scrollTop = 40;
+    fireEvent.scroll(scroller());
+    expect(ring()).toBeNull();
   });
 
   it('reads the pictures of the first screenful, then gives the tiles built below it their files to load, shown without fades', async () => {

@@ -1,5 +1,5 @@
 import { Box, Paper } from '@mui/material';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { gridLayout, tileOrigin, visibleTiles, type GridLayout, type TileRange } from './gridLayout';
 import {
   DRAG_SLOP_PX,
@@ -239,10 +239,14 @@ const GridCells = memo(function GridCells({ layout, viewportHeight, scrollHolder
     // The way the person last scrolled: most of the rows built ahead lie that way.
     let down = true;
     const update = (offset: number, previousOffset: number): void => {
-      if (offset !== previousOffset) down = offset > previousOffset;
+      if (offset !== previousOffset) {
+        down = offset > previousOffset;
+        visibility.moved();
+      }
       visibility.update(visibleTiles(layout, offset, viewportHeight, 0));
       const next = builtTiles(layout, offset, viewportHeight, down);
-      setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next));
+      // The rows built ahead are screens away from view: building them may yield to the scroll's frames.
+      startTransition(() => setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next)));
     };
     update(scrollHolder.offset, scrollHolder.offset);
     return scrollHolder.addListener((position) => update(position.offset, position.previousOffset));

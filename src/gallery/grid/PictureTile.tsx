@@ -81,6 +81,8 @@ export function PictureTileStyles() {
  * waits for its decode and fades in while the ring fades out; one that
  * arrives off screen is put in place at once, with no ring and no fades:
  * every running animation restyles the page on each frame of the scroll.
+ * For the same reason a ring still fading out goes at once when the grid
+ * moves.
  *
  * The picture itself is handed to the image element directly rather than
  * through a render: a render per arrival is a commit per tile, and while the
@@ -143,6 +145,7 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
     let atOnce = false;
     let loaded = false;
     let afterLoad: () => void = () => undefined;
+    let stopFadeOnMove: (() => void) | undefined;
 
     const fail = (): void => {
       arrived = true;
@@ -160,8 +163,12 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
         if (!live) return;
         img.style.opacity = '1';
         const ringElement = ringRef.current;
-        if (ringElement) ringElement.style.opacity = '0';
-        else setRing(null);
+        if (!ringElement) return setRing(null);
+        ringElement.style.opacity = '0';
+        // A ring's fade restyles its tile on every frame, which a scrolling grid cannot spare, and a
+        // moving tile hides it anyway: once the grid moves, the ring is gone at once. Hidden rather than
+        // removed: removing the rings of a screenful is a commit in the frames the scroll needs.
+        stopFadeOnMove = visibility?.whenMoved(() => void (ringElement.style.display = 'none'));
       });
     };
     // Hidden until decoded: fading in a picture the compositor cannot draw yet would show the colour, then the picture at once.
@@ -243,9 +250,11 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
       progressStep?.();
       pending?.cancel();
       unwatch?.();
+      stopFadeOnMove?.();
       held.release();
       element?.remove();
       ringRef.current?.style.removeProperty('opacity');
+      ringRef.current?.style.removeProperty('display');
     };
     // The picture's path, not the record: a reload hands out new records of the same pictures.
   }, [cache, image?.path, visibility, index]);

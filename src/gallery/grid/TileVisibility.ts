@@ -11,6 +11,7 @@ export type OnScreenListener = (onScreen: boolean) => void;
 export class TileVisibility {
   private range: TileRange = { first: 0, end: 0 };
   private readonly listeners = new Map<number, Set<OnScreenListener>>();
+  private readonly movedOnce = new Set<() => void>();
 
   isOnScreen(index: number): boolean {
     return index >= this.range.first && index < this.range.end;
@@ -25,6 +26,20 @@ export class TileVisibility {
       set.delete(listener);
       if (set.size === 0 && this.listeners.get(index) === set) this.listeners.delete(index);
     };
+  }
+
+  /** Runs `listener` once, at the grid's next move; returns the removal function. */
+  whenMoved(listener: () => void): () => void {
+    this.movedOnce.add(listener);
+    return () => void this.movedOnce.delete(listener);
+  }
+
+  /** The grid has scrolled. */
+  moved(): void {
+    if (this.movedOnce.size === 0) return;
+    const heard = [...this.movedOnce];
+    this.movedOnce.clear();
+    for (const listener of heard) listener();
   }
 
   /** Moves the tiles on screen to `range`; tells the watched tiles whose state changed. */

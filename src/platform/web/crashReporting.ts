@@ -8,9 +8,13 @@ import type { CrashEvent, CrashReporting, CrashReportingOptions } from '../crash
  * The guarded zone of start-up catches window errors and unhandled rejections
  * itself and hands them to captureException with their stack, so Sentry's own
  * global handlers are left out: with both, every uncaught error would be
- * reported twice. Every other default integration stays.
+ * reported twice. Its wrapping of timers, frame callbacks and event listeners
+ * (BrowserApiErrors) is left out for the same reason: an error thrown in a
+ * callback reaches the zone as a window error anyway, and the wrapper costs
+ * every callback of the app (a scrolled grid runs several a frame). Every
+ * other default integration stays.
  */
-const LEFT_OUT_INTEGRATIONS = new Set(['GlobalHandlers']);
+const LEFT_OUT_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
 
 export function createSentryCrashReporting(): CrashReporting {
   return {
