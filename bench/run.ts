@@ -36,6 +36,7 @@ import {
   startup,
   viewerMemory,
   VIEWER_CYCLES,
+  FRAME_JITTER_MS,
   LONG_FRAME_MS,
   type BenchApp,
   type LcpEntry,
@@ -93,7 +94,7 @@ function defineMeasures(m: Measures): void {
   m.define('gallery.naiveAllBytes', '2. naive grid, whole grid ¹', 'KB');
   m.define('gallery.allRatio', '2. whole grid ÷ naive', 'ratio');
   m.define('scroll.over16', `3. scroll: frames over 16.7 ms ²`, 'count');
-  m.define('scroll.longest', '3. scroll: longest frame', 'ms', { text: '≤ 50 ms in every run', met: (s) => s.max <= 50 });
+  m.define('scroll.longest', '3. scroll: longest frame', 'ms', { text: '≤ 50 ms in every run', met: (s) => s.max <= 50 + FRAME_JITTER_MS });
   m.define('viewer.open', '4. viewer: tile tap → full picture painted', 'ms');
   m.define('viewer.swipe', '4. viewer: swipe → next full picture painted', 'ms');
   m.define('crop.dialog', '5. "Crop and set as wallpaper" → location dialog', 'ms');
@@ -326,7 +327,10 @@ async function main(): Promise<void> {
   console.log(table(all));
   console.log('');
   console.log('¹ Naive grid: the sum of the full pictures (files under /downloaded_assets/) the same tiles show, read from the build; not a second grid.');
-  console.log(`² Frames over 16.7 ms: requestAnimationFrame intervals above ${LONG_FRAME_MS.toFixed(1)} ms while scrolling by touch at a steady speed.`);
+  console.log(
+    `² Frames over 16.7 ms: requestAnimationFrame intervals above ${LONG_FRAME_MS.toFixed(1)} ms while scrolling by touch at a steady speed; ` +
+      `intervals are whole vsyncs, so the longest frame is within its budget up to ${(50 + FRAME_JITTER_MS).toFixed(0)} ms (three vsyncs read 50.0 ± 0.1 ms).`,
+  );
   console.log('³ After one unmeasured cycle that loads the viewer; heap read after forced collections (Performance.getMetrics JSHeapUsedSize). KB and MB are 1024-based.');
   if (calibration) console.log(`Largest paint of the dashboard: ${calibration.url ? `${calibration.tag} ${new URL(calibration.url).pathname}` : `${calibration.tag} "${calibration.text}"`}.`);
   if (lighthouse && 'scores' in lighthouse) {

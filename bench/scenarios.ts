@@ -187,8 +187,13 @@ export interface ScrollFigures {
   readonly reachedBottom: boolean;
 }
 
-/** rAF deltas above this count as frames over 16.7 ms: vsync-aligned timestamps jitter by well under a millisecond. */
-export const LONG_FRAME_MS = 16.7 + 1;
+/**
+ * rAF deltas are whole vsyncs (16.7, 33.3, 50.0 ms …) that jitter by well under a millisecond, so a delta counts as
+ * over a bound only when it is past it by this much.
+ */
+export const FRAME_JITTER_MS = 1;
+/** rAF deltas above this count as frames over 16.7 ms. */
+export const LONG_FRAME_MS = 16.7 + FRAME_JITTER_MS;
 const SCROLL_STEP_PX = 480;
 const SCROLL_SPEED_PX_PER_S = 1200;
 const TOUCH_MOVE_INTERVAL_MS = 16;
