@@ -148,13 +148,23 @@ describe('GalleryScreen', () => {
     expect(image.style.opacity).toBe('0');
     act(() => decoded.resolve());
     await waitFor(() => expect(image.style.opacity).toBe('1'));
-    // Its ring fades out over the picture, and goes at once when the grid moves.
-    const ring = () => within(first).queryByRole('progressbar');
-    expect(ring()).not.toBeNull();
-    expect(ring()?.parentElement?.style.opacity).toBe('0');
+    // Its ring fades out over the picture and goes when its own fade ends.
+    const ring = (tile: HTMLElement) => within(tile).queryByRole('progressbar');
+    expect(ring(first)?.parentElement?.style.opacity).toBe('0');
+    fireEvent.transitionEnd(image);
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(ring(first)).not.toBeNull();
+    fireEvent.transitionEnd(ring(first)?.parentElement as HTMLElement);
+    await waitFor(() => expect(ring(first)).toBeNull());
+    // A ring still fading goes at once when the grid moves.
+    const last = third.querySelector('img') as HTMLImageElement;
+    last.decode = () => Promise.resolve();
+    fireEvent.load(last);
+    await waitFor(() => expect(last.style.opacity).toBe('1'));
+    expect(ring(third)).not.toBeNull();
     scroller().scrollTop = 40;
     fireEvent.scroll(scroller());
-    expect(ring()).toBeNull();
+    expect(ring(third)).toBeNull();
   });
 
   it('reads the pictures of the first screenful, then gives the tiles built below it their files to load, shown without fades', async () => {

@@ -146,6 +146,14 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
     let loaded = false;
     let afterLoad: () => void = () => undefined;
     let stopFadeOnMove: (() => void) | undefined;
+    // The ends of the fades are the tile's own business: stopped here, they spare the page's event
+    // system a dispatch each, and a screenful's fades all end in the same frame.
+    const fadeEnded = (event: TransitionEvent): void => {
+      event.stopPropagation();
+      // The rings of a screenful end their fades together: one render removes them all.
+      if (event.target === ringRef.current) inNextFrame(() => live && setRing(null));
+    };
+    tile.addEventListener('transitionend', fadeEnded);
 
     const fail = (): void => {
       arrived = true;
@@ -251,6 +259,7 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
       pending?.cancel();
       unwatch?.();
       stopFadeOnMove?.();
+      tile.removeEventListener('transitionend', fadeEnded);
       held.release();
       element?.remove();
       ringRef.current?.style.removeProperty('opacity');
@@ -283,8 +292,7 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
       style={{ backgroundColor: image.color }}
     >
       {!failed && ring && (
-        // The rings of a screenful end their fades together: one render removes them all.
-        <div ref={ringRef} className="vt-tile-centre vt-tile-progress" onTransitionEnd={() => inNextFrame(() => setRing(null))}>
+        <div ref={ringRef} className="vt-tile-centre vt-tile-progress">
           <TileRing value={ring.value} color={ringColour} />
         </div>
       )}
