@@ -156,15 +156,17 @@ describe('GalleryScreen', () => {
     expect(ring(first)).not.toBeNull();
     fireEvent.transitionEnd(ring(first)?.parentElement as HTMLElement);
     await waitFor(() => expect(ring(first)).toBeNull());
-    // A ring still fading goes at once when the grid moves.
+    // Fades under way end at once when the grid moves.
     const last = third.querySelector('img') as HTMLImageElement;
     last.decode = () => Promise.resolve();
     fireEvent.load(last);
     await waitFor(() => expect(last.style.opacity).toBe('1'));
     expect(ring(third)).not.toBeNull();
+    expect(last.style.transition).toBe('');
     scroller().scrollTop = 40;
     fireEvent.scroll(scroller());
     expect(ring(third)).toBeNull();
+    expect(last.style.transition).toBe('none');
   });
 
   it('reads the pictures of the first screenful, then gives the tiles built below it their files to load, shown without fades', async () => {

@@ -81,8 +81,7 @@ export function PictureTileStyles() {
  * waits for its decode and fades in while the ring fades out; one that
  * arrives off screen is put in place at once, with no ring and no fades:
  * every running animation restyles the page on each frame of the scroll.
- * For the same reason a ring still fading out goes at once when the grid
- * moves.
+ * For the same reason fades under way end at once when the grid moves.
  *
  * The picture itself is handed to the image element directly rather than
  * through a render: a render per arrival is a commit per tile, and while the
@@ -171,12 +170,16 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
         if (!live) return;
         img.style.opacity = '1';
         const ringElement = ringRef.current;
+        // A fade restyles its tile on every frame, which a scrolling grid cannot spare, and a moving
+        // tile hides it anyway: once the grid moves, the picture is there and the ring gone at once.
+        // The ring is hidden rather than removed: removing the rings of a screenful is a commit in
+        // the frames the scroll needs.
+        stopFadeOnMove = visibility?.whenMoved(() => {
+          img.style.transition = 'none';
+          if (ringElement) ringElement.style.display = 'none';
+        });
         if (!ringElement) return setRing(null);
         ringElement.style.opacity = '0';
-        // A ring's fade restyles its tile on every frame, which a scrolling grid cannot spare, and a
-        // moving tile hides it anyway: once the grid moves, the ring is gone at once. Hidden rather than
-        // removed: removing the rings of a screenful is a commit in the frames the scroll needs.
-        stopFadeOnMove = visibility?.whenMoved(() => void (ringElement.style.display = 'none'));
       });
     };
     // Hidden until decoded: fading in a picture the compositor cannot draw yet would show the colour, then the picture at once.
