@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ResultsSource } from './SearchResultsHolder';
 
 export type SearchViews = typeof import('./searchViews');
@@ -32,7 +32,8 @@ export function useSearchViews(needed: boolean): SearchViews | undefined {
     let live = true;
     const load = () =>
       loadSearchViews().then(
-        (v) => live && setViews(v),
+        // The screen drawing its search pieces is no reason to hold the main thread in one piece.
+        (v) => live && startTransition(() => setViews(v)),
         () => undefined,
       );
     if (needed) {

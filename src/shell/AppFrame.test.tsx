@@ -1,6 +1,6 @@
 import { createTheme, useTheme } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { Profiler, StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivitySettings } from '../app/config';
 import { FakeBackButton, FakeBrowserHistory } from '../platform/fake/browserHistory';
@@ -127,6 +127,21 @@ describe('AppFrame', () => {
     expect(history.urls).toEqual([DASHBOARD, ABOUT]);
     act(() => history.userBack());
     expect(mounted()).toEqual([DASHBOARD]);
+  });
+
+  it('draws the launch routes in its first commit and tells the observers of them in the order they were opened', async () => {
+    // A first commit without the screen would leave it to a synchronous render afterwards, however the first render ran.
+    const commits: (string | null)[][] = [];
+    const record = () => commits.push([...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
+    const wrap = (children: ReactNode) => (
+      <Profiler id="frame" onRender={record}>
+        {children}
+      </Profiler>
+    );
+    const { log } = setUp({ history: new FakeBrowserHistory(ABOUT), wrap });
+    await settle();
+    expect(commits[0]).toEqual([DASHBOARD, ABOUT]);
+    expect(log.filter((line) => line.startsWith('breadcrumb'))).toEqual([`breadcrumb undefined -> ${DASHBOARD}`, `breadcrumb ${DASHBOARD} -> ${ABOUT}`]);
   });
 
   it('pops on the system back button and leaves the app from the first route', async () => {

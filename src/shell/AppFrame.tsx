@@ -72,20 +72,29 @@ class FrameRuntime {
     const source = props.platform.random.fresh();
     const sessionId = [source.next(), source.next()].map((n) => n.toString(36).slice(2)).join('');
     this.historySync = props.history && new HistorySync(this.navigator, props.history, sessionId, props.basePath);
+    // The launch routes are on the stack before the frame's first render, so that render (a transition, which
+    // yields to the browser) already draws the first screen; a route opened from an effect would be drawn in one
+    // synchronous render instead. The observers hear of these routes once the frame is mounted.
+    for (const route of launchRoutes(this.routeTable, props.descriptor.initialRoute, props.history?.pathname ?? '/', props.basePath)) {
+      this.navigator.pushNamed(route);
+    }
   }
 
-  /** Installs the observers and opens the launch routes without consulting the gate. */
+  /** Installs the observers and tells them of the launch routes, as if they had been opened after them. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { descriptor, gate, platform, history, basePath } = this.props;
-    this.navigator.addObserver(new MediaStatusObserver(this.mediaStatus, platform.orientation));
-    this.navigator.addObserver(new CrashBreadcrumbObserver(platform.crashReporting));
-    this.navigator.addObserver(new GateObserver(gate, descriptor));
-    const path = history?.pathname ?? '/';
-    for (const route of launchRoutes(this.routeTable, descriptor.initialRoute, path, basePath)) {
-      this.navigator.pushNamed(route);
-    }
+    const { descriptor, gate, platform } = this.props;
+    const observers = [
+      new MediaStatusObserver(this.mediaStatus, platform.orientation),
+      new CrashBreadcrumbObserver(platform.crashReporting),
+      new GateObserver(gate, descriptor),
+    ];
+    const { entries } = this.navigator.stack.state;
+    for (const observer of observers) this.navigator.addObserver(observer);
+    entries.forEach((entry, i) => {
+      for (const observer of observers) observer.didPush(entry, entries[i - 1]);
+    });
   }
 }
 
@@ -98,14 +107,14 @@ class FrameRuntime {
  */
 export function AppFrame(props: AppFrameProps): ReactNode {
   const [runtime] = useState(() => new FrameRuntime(props));
-  const [ready, setReady] = useState(false);
   const onDispose = useRef(props.onDispose);
   onDispose.current = props.onDispose;
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
 
   // A layout effect runs before the first paint, so the first-frame hook has
-  // its configuration before any screen is drawn (screens call it after
-  // their first frame), and the first painted frame already shows the route.
+  // its configuration before any screen runs it (screens do after their
+  // first frame), and the observers hear of the launch routes before any
+  // later navigation.
   useLayoutEffect(() => {
     runtime.mounted = true;
     if (!runtime.hookHanded) {
@@ -117,7 +126,6 @@ export function AppFrame(props: AppFrameProps): ReactNode {
     runtime.start();
     const detachHistory = runtime.historySync?.attach();
     const stopBackButton = runtime.props.backButton?.listen(() => runtime.navigator.pop());
-    setReady(true);
     return () => {
       runtime.mounted = false;
       detachHistory?.();
@@ -133,7 +141,7 @@ export function AppFrame(props: AppFrameProps): ReactNode {
   }, [runtime]);
 
   const theme = prefersDark ? (props.darkTheme ?? props.theme) : props.theme;
-  const body = ready ? <NavigatorView navigator={runtime.navigator} routeTable={runtime.routeTable} /> : null;
+  const body = <NavigatorView navigator={runtime.navigator} routeTable={runtime.routeTable} />;
   const wrapped = props.wrap ? props.wrap(body) : body;
   return (
     <AppDescriptorContext.Provider value={runtime.props.descriptor}>

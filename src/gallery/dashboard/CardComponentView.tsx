@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { CardComponent, ThemeSpec } from '../../app/config';
@@ -6,6 +5,9 @@ import { argbToCss, cssUrl, textStyleCss, useShell } from '../../shell';
 
 /** Smallest height of the caption box at the card's bottom, logical pixels. */
 const CAPTION_MIN_HEIGHT = 67;
+
+/** The ripple's box; the per-card corner radius is given inline. */
+const BUTTON_SX = { position: 'absolute', inset: 0, display: 'block', textAlign: 'start' } as const;
 
 /**
  * A tappable card: the card image filling its rounded shape, a caption box at
@@ -20,15 +22,14 @@ export function CardComponentView({ card, theme }: { readonly card: CardComponen
   const onSurface = argbToCss(theme.palette.onSurface);
   const drawsBorder = card.shape.borderColor !== undefined && card.shape.borderWidth > 0;
 
+  // The card's own boxes are styled inline: their values (insets, radius, colours, picture) are the card's own,
+  // and a style rule for each would be inserted, and matched, during the screen's first commit.
   return (
-    <Box sx={{ height: '100%', width: '100%', boxSizing: 'border-box', padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
-      <Box sx={{ position: 'relative', height: '100%', borderRadius: radius, overflow: 'hidden', backgroundColor: argbToCss(card.color), isolation: 'isolate' }}>
-        <ButtonBase
-          onClick={() => void gate.navigate(card.target, navigator)}
-          sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start', borderRadius: radius }}
-        >
-          <Box
-            sx={{
+    <div style={{ height: '100%', width: '100%', boxSizing: 'border-box', padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
+      <div style={{ position: 'relative', height: '100%', borderRadius: radius, overflow: 'hidden', backgroundColor: argbToCss(card.color), isolation: 'isolate' }}>
+        <ButtonBase onClick={() => void gate.navigate(card.target, navigator)} sx={BUTTON_SX} style={{ borderRadius: radius }}>
+          <div
+            style={{
               position: 'absolute',
               inset: 0,
               backgroundImage: cssUrl(platform.assets.url(cardBands?.[card.image.path] ?? card.image.path)),
@@ -40,8 +41,8 @@ export function CardComponentView({ card, theme }: { readonly card: CardComponen
               justifyContent: 'flex-end',
             }}
           >
-            <Box
-              sx={{
+            <div
+              style={{
                 width: '100%',
                 minHeight: CAPTION_MIN_HEIGHT,
                 boxSizing: 'border-box',
@@ -55,18 +56,18 @@ export function CardComponentView({ card, theme }: { readonly card: CardComponen
               <Typography component="span" variant="h6" sx={card.titleStyle ? textStyleCss(card.titleStyle) : { color: onSurface }}>
                 {card.title}
               </Typography>
-              <Box aria-hidden sx={{ height: '2.5px', flexShrink: 0 }} />
+              <div aria-hidden style={{ height: '2.5px', flexShrink: 0 }} />
               <Typography component="span" variant="subtitle2" sx={card.subtitleStyle ? textStyleCss(card.subtitleStyle) : { color: onSurface }}>
                 {card.subtitle}
               </Typography>
-            </Box>
-          </Box>
+            </div>
+          </div>
         </ButtonBase>
         {drawsBorder && (
           // Painted in front of the picture, as the card's border is.
-          <Box
+          <div
             aria-hidden
-            sx={{
+            style={{
               position: 'absolute',
               inset: 0,
               borderRadius: radius,
@@ -75,7 +76,7 @@ export function CardComponentView({ card, theme }: { readonly card: CardComponen
             }}
           />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { resolve, type CarouselGroupComponent, type ThemeSpec } from '../../app/config';
 import { useShell } from '../../shell';
@@ -28,20 +27,15 @@ export function CarouselGroupView({ group, theme }: { readonly group: CarouselGr
   });
 
   return (
-    <Box ref={box} sx={{ width: '100%', height: `${height}px` }}>
-      <Box
-        ref={strip}
-        role="group"
-        aria-roledescription="carousel"
-        sx={{ height: '100%', overflowX: 'auto', overflowY: 'hidden', WebkitOverflowScrolling: 'touch' }}
-      >
+    <div ref={box} style={{ width: '100%', height: `${height}px` }}>
+      <div ref={strip} role="group" aria-roledescription="carousel" style={{ height: '100%', overflowX: 'auto', overflowY: 'hidden', WebkitOverflowScrolling: 'touch' }}>
         <StaggeredGrid
           axis="horizontal"
           crossAxisCount={group.crossCells}
           crossAxisExtent={height}
           tiles={cards.map((card, i) => ({ key: String(i), span: spanOf(card, group.crossCells), content: <ComponentView component={card} theme={theme} /> }))}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { resolvedLayout, type DashboardSettings } from '../../app/config';
 import { CrossFade, ScreenFrame, screenThemeSpec, usePageStorage, useShell, type ScreenFrameProps, type SearchSlots } from '../../shell';
 import { ComponentView, spanOf } from './ComponentView';
@@ -21,7 +20,7 @@ function ComponentGrid({ settings }: { readonly settings: DashboardSettings }) {
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box, pageWidth);
   return (
-    <Box ref={box} sx={{ width: '100%' }}>
+    <div ref={box} style={{ width: '100%' }}>
       <StaggeredGrid
         axis="vertical"
         crossAxisCount={settings.gridColumns}
@@ -32,9 +31,20 @@ function ComponentGrid({ settings }: { readonly settings: DashboardSettings }) {
           content: <ComponentView component={component} theme={theme} />,
         }))}
       />
-    </Box>
+    </div>
   );
 }
+
+/** The body's scroll view, styled inline like the dashboard's other boxes (no style rule to insert at start-up). */
+const BODY_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  // Momentum scrolling and the edge bounce of iOS, where the browser offers them.
+  WebkitOverflowScrolling: 'touch',
+  overscrollBehaviorY: 'auto',
+};
 
 interface DashboardBodyProps extends Omit<SearchSlots, 'provideSearch'> {
   readonly settings: DashboardSettings;
@@ -66,7 +76,7 @@ function DashboardBody({ settings, onMenu, showResults = false, searchResults, .
   };
 
   return (
-    <Box
+    <div
       ref={scroller}
       onScroll={(event) => {
         if (restoring.current !== undefined) return;
@@ -78,19 +88,11 @@ function DashboardBody({ settings, onMenu, showResults = false, searchResults, .
       onWheel={stopRestoring}
       onTouchStart={stopRestoring}
       onKeyDown={stopRestoring}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        // Momentum scrolling and the edge bounce of iOS, where the browser offers them.
-        WebkitOverflowScrolling: 'touch',
-        overscrollBehaviorY: 'auto',
-      }}
+      style={BODY_STYLE}
     >
       <DashboardAppBar settings={settings} onMenu={onMenu} scrolledUnder={scrolledUnder} {...search} />
       <CrossFade layout="flow" showSecond={showResults} first={<ComponentGrid settings={settings} />} second={searchResults} />
-    </Box>
+    </div>
   );
 }
 

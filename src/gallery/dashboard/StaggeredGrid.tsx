@@ -1,13 +1,17 @@
-import Box from '@mui/material/Box';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { TileSpan } from '../../app/config';
 import { placeTiles, spanMainAxisExtent } from './staggeredLayout';
 import { useElementSize } from './useElementSize';
 
-/** Sizes as CSS pixel text: the styling layer reads bare numbers up to 1 as fractions of the parent. */
+/** Sizes as CSS pixel text. */
 function px(value: number): string {
   return `${value}px`;
 }
+
+// The grid's boxes are styled inline, not through the theme's styling layer: every tile has a place of its own,
+// and a class per place would add a style rule (and a style recalculation) per tile to the screen's first commit.
+const VERTICAL_FIT: CSSProperties = { width: '100%' };
+const HORIZONTAL_FIT: CSSProperties = { height: '100%', width: 'max-content' };
 
 export interface GridTile {
   readonly key: string;
@@ -37,9 +41,9 @@ function FitTile(props: {
   const extent = axis === 'vertical' ? size.height : size.width;
   useLayoutEffect(() => onMeasure(tileKey, extent), [tileKey, extent, onMeasure]);
   return (
-    <Box ref={ref} sx={axis === 'vertical' ? { width: '100%' } : { height: '100%', width: 'max-content' }}>
+    <div ref={ref} style={axis === 'vertical' ? VERTICAL_FIT : HORIZONTAL_FIT}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -63,9 +67,9 @@ export function StaggeredGrid({ axis, crossAxisCount, crossAxisExtent, tiles }: 
   const vertical = axis === 'vertical';
 
   return (
-    <Box
+    <div
       role="list"
-      sx={{
+      style={{
         position: 'relative',
         ...(vertical ? { width: '100%', height: px(layout.mainAxisExtent) } : { height: px(crossAxisExtent), width: px(layout.mainAxisExtent) }),
       }}
@@ -80,7 +84,7 @@ export function StaggeredGrid({ axis, crossAxisCount, crossAxisExtent, tiles }: 
           ? { left: px(cross), top: px(p.mainAxisOffset), width: px(crossSize), height: fit ? undefined : px(p.mainAxisExtent) }
           : { top: px(cross), left: px(p.mainAxisOffset), height: px(crossSize), width: fit ? undefined : px(p.mainAxisExtent) };
         return (
-          <Box role="listitem" key={tile.key} sx={{ position: 'absolute', ...box }}>
+          <div role="listitem" key={tile.key} style={{ position: 'absolute', ...box }}>
             {fit ? (
               <FitTile axis={axis} tileKey={tile.key} onMeasure={report}>
                 {tile.content}
@@ -88,9 +92,9 @@ export function StaggeredGrid({ axis, crossAxisCount, crossAxisExtent, tiles }: 
             ) : (
               tile.content
             )}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { TitleComponent } from '../../app/config';
 import { textStyleCss } from '../../shell';
@@ -11,8 +10,8 @@ import { textStyleCss } from '../../shell';
 export function TitleComponentView({ title }: { readonly title: TitleComponent }) {
   const { left, top, right, bottom } = title.insets;
   return (
-    <Box sx={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Typography component="h2" variant="subtitle1" sx={title.titleStyle ? textStyleCss(title.titleStyle) : undefined}>
           {title.title}
         </Typography>
@@ -21,7 +20,7 @@ export function TitleComponentView({ title }: { readonly title: TitleComponent }
             {title.subtitle}
           </Typography>
         ) : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { ActivitySettings } from '../../app/config';
 import { argbToCss, cssUrl, screenThemeSpec } from '../screenStyle';
@@ -52,16 +51,18 @@ export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: Scree
   }, [drawerOpen, navigator]);
 
   const banner = bannerArea ?? shell.bannerArea;
-  const bottomBar = settings.showsBanner ? banner?.(settings) : <Box sx={{ width: 0, height: 0 }} />;
+  const bottomBar = settings.showsBanner ? banner?.(settings) : <div style={{ width: 0, height: 0 }} />;
   const preview = settings.backgroundImage && shell.backgroundPreviews?.[settings.backgroundImage.path];
   // The preview (what the launch screen drew) lies under the picture until the picture has arrived.
   const image = settings.backgroundImage
     ? [settings.backgroundImage.path, ...(preview ? [preview] : [])].map((path) => cssUrl(platform.assets.url(path))).join(', ')
     : undefined;
 
+  // The frame's boxes are styled inline: the background is the screen's own, and every rule the styling layer
+  // inserts during the first commit is matched again by the style recalculation that follows.
   const screen = (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
@@ -72,12 +73,12 @@ export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: Scree
         backgroundRepeat: 'no-repeat',
       }}
     >
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
           {children({ openDrawer: hasDrawer ? openDrawer : undefined })}
-        </Box>
-        <Box sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>{bottomBar}</Box>
-      </Box>
+        </div>
+        <div style={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>{bottomBar}</div>
+      </div>
       {hasDrawer && (
         <Suspense fallback={null}>
           <AppDrawer
@@ -90,7 +91,7 @@ export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: Scree
           />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
   const wrap = wrapTheme ?? shell.wrapTheme;
   return <>{wrap ? wrap(settings, screen) : screen}</>;
