@@ -131,7 +131,8 @@ test('Search opens the bar over the app bar with the focus in its field; a resul
   await ad.getByRole('button', { name: 'Close ad' }).tap();
   await expect(page).toHaveURL(GALLERY_PATH);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(page.getByRole('img').first()).toBeVisible();
+  // The gallery's tiles (their pictures are decorative, so they are found by their hero tags, not by role).
+  await expect(page.locator('img[data-hero]').first()).toBeVisible();
   await shoot(page, testInfo, 'gallery-opened-from-result.png');
   // The gallery offers no search: its bar shows its title, uncovered.
   await expect(appBarTitle(page)).toBeVisible();
