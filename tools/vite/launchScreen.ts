@@ -29,6 +29,7 @@ import { argbToCss } from '../../src/app/theme/colour';
 import { muiThemeFor } from '../../src/app/theme/muiTheme';
 import { onPrimarySurface, primarySurface } from '../../src/app/theme/palette';
 import { buildThemes } from '../../src/app/theme/themes';
+import { CAPTION_GAP_STYLE, cardBorderStyle, cardCaptionStyle, cardCellStyle, cardPictureStyle, cardRadius, cardShapeStyle } from '../../src/gallery/dashboard/cardBoxes';
 import { carouselHeight } from '../../src/gallery/dashboard/carousel';
 import { placeTiles, spanMainAxisExtent } from '../../src/gallery/dashboard/staggeredLayout';
 import { TEXT_FONT_FAMILIES } from '../../src/app/fonts/families';
@@ -38,10 +39,9 @@ import { appBarStyleOf, cssUrl, screenThemeSpec, textStyleCss, TOP_INSET } from 
 /** The id of the launch screen's element, first child of the page's root element. */
 export const LAUNCH_SCREEN_ID = 'vitrine-launch';
 
-/** Sizes the real screen uses (app bar, card caption), logical pixels. */
+/** Sizes the real screen uses (app bar, title spacing), logical pixels. */
 const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
-const CAPTION_MIN_HEIGHT = 67;
 
 /** CSS declarations by property name in camel case; absent ones are left out. */
 type Css = object;
@@ -88,8 +88,8 @@ interface Context {
   readonly cardPicture: (path: string) => string;
 }
 
-function textCss(spec: TextStyleSpec | undefined): Css {
-  return spec ? textStyleCss(spec) : {};
+function textCss(style: TextStyleSpec | undefined): Css {
+  return style ? textStyleCss(style) : {};
 }
 
 function title(ctx: Context, component: TitleComponent): string {
@@ -100,54 +100,20 @@ function title(ctx: Context, component: TitleComponent): string {
 }
 
 function card(ctx: Context, component: CardComponent): string {
-  const { left, top, right, bottom } = component.insets;
-  const radius = px(component.shape.cornerRadius);
   const fallbackColour = { color: ctx.onSurface };
   const caption = el(
     'div',
-    [
-      {
-        width: '100%',
-        minHeight: px(CAPTION_MIN_HEIGHT),
-        boxSizing: 'border-box',
-        padding: '8px 15px 15px 15px',
-        backgroundColor: argbToCss(component.captionBackground),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-      },
-    ],
+    [cardCaptionStyle(component)],
     el('span', [{ margin: 0 }, ctx.variant('h6'), component.titleStyle ? textCss(component.titleStyle) : fallbackColour], escapeHtml(component.title)) +
-      el('div', [{ height: '2.5px', flexShrink: 0 }]) +
+      el('div', [CAPTION_GAP_STYLE]) +
       el('span', [{ margin: 0 }, ctx.variant('subtitle2'), component.subtitleStyle ? textCss(component.subtitleStyle) : fallbackColour], escapeHtml(component.subtitle)),
   );
-  const picture = el(
-    'div',
-    [
-      {
-        position: 'absolute',
-        inset: 0,
-        backgroundImage: cssUrl(ctx.cardPicture(component.image.path)),
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-      },
-    ],
-    caption,
-  );
-  const border =
-    component.shape.borderColor !== undefined && component.shape.borderWidth > 0
-      ? el('div', [{ position: 'absolute', inset: 0, borderRadius: radius, border: `${px(component.shape.borderWidth)} solid ${argbToCss(component.shape.borderColor)}` }])
-      : '';
-  const shape = el(
-    'div',
-    [{ position: 'relative', height: '100%', borderRadius: radius, overflow: 'hidden', backgroundColor: argbToCss(component.color), isolation: 'isolate' }],
-    el('div', [{ position: 'absolute', inset: 0, display: 'block', borderRadius: radius }], picture) + border,
-  );
-  return el('div', [{ height: '100%', width: '100%', boxSizing: 'border-box', padding: `${px(top)} ${px(right)} ${px(bottom)} ${px(left)}` }], shape);
+  const picture = el('div', [cardPictureStyle(cssUrl(ctx.cardPicture(component.image.path)))], caption);
+  const borderStyle = cardBorderStyle(component);
+  const border = borderStyle ? el('div', [borderStyle]) : '';
+  // Where the real card has its button, which is a block covering the shape.
+  const button = el('div', [{ position: 'absolute', inset: 0, display: 'block', borderRadius: cardRadius(component) }], picture);
+  return el('div', [cardCellStyle(component)], el('div', [cardShapeStyle(component)], button + border));
 }
 
 /**
