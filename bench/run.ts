@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
-import type { GallerySettings } from '../src/app/config/index.ts';
+import type { GallerySettings } from '../src/config/index.ts';
 import { appDirFromArgs, readAppSource, SETTINGS_FILE } from '../tools/appSource.ts';
 import { buildApp } from '../tools/build.ts';
 import { findChromium } from '../tools/chromium.ts';

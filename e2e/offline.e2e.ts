@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { GallerySettings } from '../src/app/config/index.ts';
+import type { GallerySettings } from '../src/config/index.ts';
 import { DEFAULT_APP_DIR, readAppSource } from '../tools/appSource.ts';
 
 const source = readAppSource(resolve(DEFAULT_APP_DIR));

@@ -4,8 +4,8 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { loadAppConfig, type LoadResult } from '../src/app/config/loader.ts';
-import { applyEnvironment } from '../src/app/config/settings.ts';
+import { loadAppConfig, type LoadResult } from '../src/config/loader.ts';
+import { applyEnvironment } from '../src/config/settings.ts';
 
 export const DEFAULT_APP_DIR = 'apps/obsidara';
 export const SETTINGS_FILE = 'settings.local.json';

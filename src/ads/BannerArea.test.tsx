@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { ActivitySettings } from '../app/config';
+import type { ActivitySettings } from '../config';
 import { FakeAdSdk } from '../platform/fake/adSdk';
 import { FakeRandomness } from '../platform/fake/time';
 import type { Randomness } from '../platform/time';

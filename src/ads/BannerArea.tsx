@@ -6,7 +6,7 @@
  */
 import Box from '@mui/material/Box';
 import { useContext, useEffect, useMemo, useRef } from 'react';
-import type { ActivitySettings } from '../app/config';
+import type { ActivitySettings } from '../config';
 import type { AdSdk, BannerListener } from '../platform/adSdk';
 import { AdsContext } from './AdsContext';
 

@@ -2,7 +2,7 @@
  * Holds the app's banner slots and picks one for each banner area. As a
  * navigation interceptor it never holds a navigation: banners do not pace.
  */
-import type { ActivitySettings, BannerSlot } from '../app/config';
+import type { ActivitySettings, BannerSlot } from '../config';
 import type { RandomSource } from '../platform/time';
 import type { NavigationInterceptor } from '../shell/navigation/types';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLogs, debugLogLines } from '../core';
-import type { ActivitySettings, InterstitialSlot } from '../app/config';
+import type { ActivitySettings, InterstitialSlot } from '../config';
 import { FakeAdSdk } from '../platform/fake/adSdk';
 import { FakeTime } from '../platform/fake/time';
 import { interstitialSlot, obsidara, settingsOfKind } from './adsTestFixtures';

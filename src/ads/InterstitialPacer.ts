@@ -5,7 +5,7 @@
  * an ad and hold the navigation until the ad is closed.
  */
 import { debugLog } from '../core';
-import type { ActivitySettings, InterstitialSlot } from '../app/config';
+import type { ActivitySettings, InterstitialSlot } from '../config';
 import type { AdError, AdInfo, AdSdk, InterstitialListener } from '../platform/adSdk';
 import type { Clock, Timers } from '../platform/time';
 import type { NavigationInterceptor } from '../shell/navigation/types';

@@ -10,7 +10,7 @@ import {
   type AppDescriptor,
   type BannerSlot,
   type InterstitialSlot,
-} from '../app/config';
+} from '../config';
 
 /** A fresh descriptor: slots carry run-time fields, so tests never share one. */
 export function obsidara(): AppDescriptor {

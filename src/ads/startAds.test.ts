@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogs, debugLogLines } from '../core';
-import type { AppDescriptor } from '../app/config';
+import type { AppDescriptor } from '../config';
 import type { PlatformName } from '../platform/device';
 import { FakeAdSdk } from '../platform/fake/adSdk';
 import { FakeDeviceInfo, FakeTracking } from '../platform/fake/device';

@@ -13,7 +13,7 @@ import {
   INTERSTITIAL_KIND_NAME,
   type AdSlot,
   type AppDescriptor,
-} from '../app/config';
+} from '../config';
 import type { AdSdk, AdSdkConfiguration } from '../platform/adSdk';
 import type { Platform } from '../platform/platform';
 import type { Timers } from '../platform/time';

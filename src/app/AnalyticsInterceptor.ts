@@ -1,4 +1,4 @@
-import type { ActivitySettings } from './config';
+import type { ActivitySettings } from '../config';
 import type { AnalyticsApp } from '../platform/analytics';
 import type { Preferences } from '../platform/services';
 import type { NavigationInterceptor } from '../shell/navigation/types';

@@ -6,7 +6,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { AdsContext, BannerArea, type AdsContextValue, type AdsRuntime } from '../ads';
-import { DashboardScreen } from '../gallery/dashboard';
+import { DashboardScreen } from '../dashboard';
 import { GalleryServicesProvider, type GalleryServices } from '../gallery/GalleryServices';
 import type { Thumbnails } from '../gallery/thumbnails';
 import type { Platform } from '../platform';
@@ -16,8 +16,8 @@ import { firstFrameHook, ScreenScaffold, ShellProvider, useShell, type Shell } f
 import { AppFrame } from '../shell/AppFrame';
 import { useNavigator, type NavigationGate, type ScreenComponents } from '../shell/navigation';
 import type { PictureViewerProps } from '../viewer';
-import type { AboutSettings, ActivitySettings, AppDescriptor, BuildSettings, DashboardSettings, GallerySettings } from './config';
-import { appThemeOf, muiThemeFor, ScreenThemeProvider, themeForSettings } from './theme';
+import type { AboutSettings, ActivitySettings, AppDescriptor, BuildSettings, DashboardSettings, GallerySettings } from '../config';
+import { appThemeOf, muiThemeFor, ScreenThemeProvider, themeForSettings } from '../theme';
 
 export interface AppRootProps {
   readonly app: AppDescriptor;
@@ -38,7 +38,7 @@ export interface AppRootProps {
 // Screens other than the dashboard load on first use, so the first screen
 // paints without the gallery grid, the pager and the crop view.
 const GalleryScreen = lazy(() => import('../gallery/GalleryScreen').then((m) => ({ default: m.GalleryScreen })));
-const AboutScreen = lazy(() => import('../shell/about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
+const AboutScreen = lazy(() => import('../about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
 const PictureViewer = lazy(() => import('../viewer/PictureViewer').then((m) => ({ default: m.PictureViewer })));
 
 /** Each route gets the shell with its own, route-scoped navigator (its back handlers and back arrow). */

@@ -4,7 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../platform';
-import type { BuildSettings } from './config';
+import type { BuildSettings } from '../config';
 import { createFirebaseAnalytics } from '../platform/web/analytics';
 import { createApplovinCordovaSdk } from '../platform/web/applovinCordova';
 import { createWebAssetStore } from '../platform/web/assetStore';

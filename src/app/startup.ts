@@ -10,7 +10,7 @@ import type { Analytics } from '../platform/analytics';
 import type { Preferences } from '../platform/services';
 import type { NavigationGateApi } from '../shell/navigation/types';
 import { AnalyticsInterceptor } from './AnalyticsInterceptor';
-import { loadAppConfigOrThrow, type AppDescriptor } from './config';
+import { loadAppConfigOrThrow, type AppDescriptor } from '../config';
 
 export const CRASH_SAMPLE_RATE = 0.1;
 export const ANALYTICS_FAILED_LINE = 'Firebase init(analytics) failed';

@@ -3,7 +3,7 @@
  * the texts the person sees, and after a refresh that failed for lack of
  * network watches the connection so the screen can offer a refresh again.
  */
-import type { PictureItem, PictureList } from '../app/config';
+import type { PictureItem, PictureList } from '../config';
 import { debugLog, StateHolder } from '../core';
 import { errorText, isNetworkFailure, SocketError, type Connectivity, type ConnectivityValue } from '../platform';
 import {

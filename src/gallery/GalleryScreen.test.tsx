@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppConfigOrThrow, type GallerySettings, type PictureList } from '../app/config';
+import { loadAppConfigOrThrow, type GallerySettings, type PictureList } from '../config';
 import { clearLogs, developerLogLines } from '../core';
 import { TimeoutError } from '../platform';
 import { FakeAssetStore } from '../platform/fake/assetStore';

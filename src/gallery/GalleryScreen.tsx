@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { GallerySettings, PictureList } from '../app/config';
+import type { GallerySettings, PictureList } from '../config';
 import { developerLog, useHolder } from '../core';
 import { ConnectionNotice } from './ConnectionNotice';
 import { GalleryCubit, type ScreenSize } from './GalleryCubit';

@@ -4,7 +4,7 @@
  * shell wires the navigation gate and the viewer page into it).
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { GallerySettings, PictureList } from '../app/config';
+import type { GallerySettings, PictureList } from '../config';
 import type { AssetStore, Connectivity, NameResolution } from '../platform';
 import type { Thumbnails } from './thumbnails';
 

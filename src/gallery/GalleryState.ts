@@ -2,7 +2,7 @@
  * The states a gallery screen renders. Every state is frozen and compared by
  * value: same kind and equal fields, picture lists element by element.
  */
-import { picturesEqual, type PictureList } from '../app/config';
+import { picturesEqual, type PictureList } from '../config';
 
 export type GalleryState =
   | { readonly kind: 'GalleryInitial' }

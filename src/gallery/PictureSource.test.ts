@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadAppConfigOrThrow, picturesEqual, type GallerySettings } from '../app/config';
+import { loadAppConfigOrThrow, picturesEqual, type GallerySettings } from '../config';
 import { SocketError } from '../platform';
 import { FakeNameResolution } from '../platform/fake/nameResolution';
 import { CONTENT_SOURCE_REQUEST, ContentSourceResponse, PictureSource } from './PictureSource';

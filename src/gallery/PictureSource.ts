@@ -3,7 +3,7 @@
  * the app, so the source answers from its configured list and never waits on
  * the network; a paging source could answer in pages through the same shapes.
  */
-import type { PictureItem, PictureList } from '../app/config';
+import type { PictureItem, PictureList } from '../config';
 
 /** A request to a content source; it carries no values yet. */
 export type ContentSourceRequest = Readonly<Record<string, never>>;

@@ -2,7 +2,7 @@
  * Small fixtures for the gallery's tests: pictures, and a content source that
  * answers a scripted series of outcomes.
  */
-import type { PictureItem } from '../app/config';
+import type { PictureItem } from '../config';
 import { ContentSourceResponse, type ContentSource } from './PictureSource';
 
 export function picture(n: number): PictureItem {

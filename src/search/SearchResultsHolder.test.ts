@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppDescriptor } from '../app/config';
+import type { AppDescriptor } from '../config';
 import { decideQuery, SearchResultsHolder, type SearchResultsState } from './SearchResultsHolder';
 import { SearchSource, type SearchResult } from './SearchSource';
 import { appWithActivities, loadObsidara } from './testApps';

@@ -3,7 +3,7 @@
  * `SearchInitial` and the results view in the two other states.
  */
 import { StateHolder } from '../core';
-import { settingsEqual, type AppDescriptor } from '../app/config';
+import { settingsEqual, type AppDescriptor } from '../config';
 import type { SearchResult, SearchSource } from './SearchSource';
 
 /** Where a holder's searches run: a `SearchSource`, or one that hands over to it once it is loaded. */

@@ -13,7 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ActivitySettings } from '../app/config';
+import type { ActivitySettings } from '../config';
 import { useHolder } from '../core';
 import type { NavigationGateApi, Navigator } from '../shell/navigation/types';
 import { resultTitle } from './resultTitle';

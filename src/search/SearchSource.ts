@@ -3,7 +3,7 @@
  * (its tags joined with one blank), and a query lists the activities whose key
  * matches it fuzzily, best match first.
  */
-import { searchKey, settingsEqual, type ActivitySettings, type AppDescriptor } from '../app/config';
+import { searchKey, settingsEqual, type ActivitySettings, type AppDescriptor } from '../config';
 import { matchKeys } from './keyMatcher';
 
 /** One found activity; its row shows settings.title and settings.subtitle. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ActivitySettings, AppDescriptor } from '../app/config';
+import type { ActivitySettings, AppDescriptor } from '../config';
 import type { NavigationGateApi, Navigator } from '../shell/navigation/types';
 import { openSearch, SearchModeHolder } from './SearchModeHolder';
 import { SearchSource } from './SearchSource';

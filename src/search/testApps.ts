@@ -4,7 +4,7 @@
  */
 import appJson from '../../apps/obsidara/app.json';
 import settingsJson from '../../apps/obsidara/settings.local.json';
-import { loadAppConfigOrThrow, type Activity, type AppDescriptor } from '../app/config';
+import { loadAppConfigOrThrow, type Activity, type AppDescriptor } from '../config';
 
 export const GALLERY_ROUTE = '/photogallery_1625640511_374a28471f';
 

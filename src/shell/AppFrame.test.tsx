@@ -2,7 +2,7 @@ import { createTheme, useTheme } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler, StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ActivitySettings } from '../app/config';
+import type { ActivitySettings } from '../config';
 import { FakeBackButton, FakeBrowserHistory } from '../platform/fake/browserHistory';
 import { FakeOrientation } from '../platform/fake/orientation';
 import { FakeRandomness } from '../platform/fake/time';

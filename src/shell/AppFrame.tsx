@@ -2,7 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppDescriptor, FirstFrameHookConfig } from '../app/config';
+import type { AppDescriptor, FirstFrameHookConfig } from '../config';
 import { StateHolder } from '../core';
 import type { BackButton, BrowserHistory } from '../platform/navigation';
 import type { Platform } from '../platform/platform';

@@ -4,7 +4,7 @@
  * and the app-wide hook points filled at start-up (screen theme, banner area).
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ActivitySettings, AppDescriptor } from '../app/config';
+import type { ActivitySettings, AppDescriptor } from '../config';
 import type { Platform } from '../platform';
 import type { NavigationGateApi, Navigator } from './navigation/types';
 import type { FirstFrameHookService } from './firstFrameHook';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivitySettings } from '../app/config';
+import type { ActivitySettings } from '../config';
 import { FirstFrameHookService } from './firstFrameHook';
 
 const settings = { route: '/about' } as ActivitySettings;

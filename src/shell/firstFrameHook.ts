@@ -3,7 +3,7 @@
  * every screen runs it after each of its builds has been drawn. With the
  * configuration disabled (this app) a run has no effect.
  */
-import type { ActivitySettings, FirstFrameHookConfig } from '../app/config';
+import type { ActivitySettings, FirstFrameHookConfig } from '../config';
 import { valueEquals } from '../core';
 
 /** What a screen hands the hook after a frame: the screen it drew. */

@@ -20,7 +20,6 @@ export { CrossFade, CROSS_FADE_MS } from './scaffold/CrossFade';
 export { ScrollArea, thumbGeometry } from './scaffold/scrollbars';
 export type { ScrollAreaProps, ThumbGeometry } from './scaffold/scrollbars';
 // The drawer loads with the first screen that has one: import it from './drawer/AppDrawer' directly.
-// The About screen loads on first use: import it from './about/AboutScreen' directly.
-export { openBuilderPage, COULD_NOT_LAUNCH } from './about/openBuilderPage';
+// The About screen loads on first use: import it from '../about/AboutScreen' directly.
+export { openBuilderPage, COULD_NOT_LAUNCH } from '../about/openBuilderPage';
 export { shareApp, storeLink, shareSubject, offersShareApp } from './share/shareApp';
-export * from './screenStyle';

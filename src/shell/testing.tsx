@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import appJson from '../../apps/obsidara/app.json';
 import settingsJson from '../../apps/obsidara/settings.local.json';
-import { loadAppConfigOrThrow, type ActivitySettings, type AppDescriptor } from '../app/config';
+import { loadAppConfigOrThrow, type ActivitySettings, type AppDescriptor } from '../config';
 import type { PlatformName, ShareSheet } from '../platform';
 import { FakeUrlLauncher } from '../platform/fake/urlLauncher';
 import { FirstFrameHookService } from './firstFrameHook';

@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLogs, debugLogLines } from '../core';
 import { obsidara } from '../ads/adsTestFixtures';
-import type { EndpointConfig } from '../app/config';
+import type { EndpointConfig } from '../config';
 import { SocketError } from '../platform/errors';
 import { FakeHttp, jsonResponse, type FakeHttpResponder } from '../platform/fake/http';
 import { FakeLifecycle } from '../platform/fake/lifecycle';

@@ -6,7 +6,7 @@
  * reaches the person using the app: failures go to the debug log.
  */
 import { debugLog } from '../core';
-import type { EndpointConfig } from '../app/config';
+import type { EndpointConfig } from '../config';
 import { errorText } from '../platform/errors';
 import type { Http } from '../platform/http';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle';

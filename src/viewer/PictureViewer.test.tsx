@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadAppConfigOrThrow, type ActivitySettings, type PictureItem } from '../app/config';
+import { loadAppConfigOrThrow, type ActivitySettings, type PictureItem } from '../config';
 import { clearLogs } from '../core/debugLog';
 import { SocketError } from '../platform/errors';
 import type { AssetStore } from '../platform/files';

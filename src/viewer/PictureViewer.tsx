@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ActivitySettings, PictureList, ThemeSpec } from '../app/config';
+import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
 import { useHolder } from '../core/useHolder';
 import type { Platform } from '../platform/platform';
 import type { Navigator, RouteHandle, UnnamedRoute } from '../shell/navigation/types';

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import type { CacheVersions } from '../../src/app/pwa/cacheRules.ts';
+import type { CacheVersions } from '../../src/offline/cacheRules.ts';
 
 const VIRTUAL_ID = 'virtual:vitrine-sw-build';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;

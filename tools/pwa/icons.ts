@@ -14,7 +14,7 @@ import {
   resolvedLayout,
   type AppDescriptor,
   type Component,
-} from '../../src/app/config/index.ts';
+} from '../../src/config/index.ts';
 
 /**
  * How an icon is drawn. `any`: the picture with rounded corners on

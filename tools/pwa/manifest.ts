@@ -3,7 +3,7 @@
  * name, the start screen's colours and the home-screen icons.
  */
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { activityByRoute, themeSpecOf, type AppDescriptor, type Argb, type ThemePalette } from '../../src/app/config/index.ts';
+import { activityByRoute, themeSpecOf, type AppDescriptor, type Argb, type ThemePalette } from '../../src/config/index.ts';
 import { PWA_ICONS } from './icons.ts';
 
 /** Route words that hold the device in portrait (the app frame's orientation rule). */

@@ -1,15 +1,15 @@
 /**
  * Offline and install support of a build: the web app manifest, the icons and
- * the service worker (Workbox, injectManifest from src/app/pwa/sw.ts) with
+ * the service worker (Workbox, injectManifest from src/offline/sw.ts) with
  * its precache list. The page registers the worker itself
- * (src/app/pwa/registerServiceWorker.ts), after its first frame.
+ * (src/offline/registerServiceWorker.ts), after its first frame.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestEntry } from 'workbox-build';
-import type { AppDescriptor } from '../../src/app/config/index.ts';
+import type { AppDescriptor } from '../../src/config/index.ts';
 import { readAppSource } from '../appSource.ts';
 import { fileRevision, swBuildInfo } from './buildDigests.ts';
 import { pwaIcons } from './icons.ts';
@@ -62,7 +62,7 @@ export function vitrinePwa(appDir: string): PluginOption[] {
     pwaIcons(appDir, app, manifest.theme_color ?? '#000000'),
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/app/pwa',
+      srcDir: 'src/offline',
       filename: 'sw.ts',
       injectRegister: false,
       manifest,

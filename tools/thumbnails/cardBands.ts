@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import type { AppDescriptor } from '../../src/app/config/types.ts';
+import type { AppDescriptor } from '../../src/config/types.ts';
 import { launchBackground, launchCards } from '../vite/launchScreen.ts';
 
 /** Picture path → band path (under thumbs/cards/), for the cards that have one. */

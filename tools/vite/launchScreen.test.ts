@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { loadAppConfigOrThrow } from '../../src/app/config';
+import { loadAppConfigOrThrow } from '../../src/config';
 import { obsidaraJson } from '../../src/test/obsidara.ts';
 import { launchScreenHtml } from './launchScreen.ts';
 

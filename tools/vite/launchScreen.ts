@@ -24,17 +24,17 @@ import {
   type DashboardSettings,
   type TextStyleSpec,
   type TitleComponent,
-} from '../../src/app/config';
-import { argbToCss } from '../../src/app/theme/colour';
-import { muiThemeFor } from '../../src/app/theme/muiTheme';
-import { onPrimarySurface, primarySurface } from '../../src/app/theme/palette';
-import { buildThemes } from '../../src/app/theme/themes';
-import { CAPTION_GAP_STYLE, cardBorderStyle, cardCaptionStyle, cardCellStyle, cardPictureStyle, cardRadius, cardShapeStyle } from '../../src/gallery/dashboard/cardBoxes';
-import { carouselHeight } from '../../src/gallery/dashboard/carousel';
-import { placeTiles, spanMainAxisExtent } from '../../src/gallery/dashboard/staggeredLayout';
-import { TEXT_FONT_FAMILIES } from '../../src/app/fonts/families';
+} from '../../src/config';
+import { argbToCss } from '../../src/theme/colour';
+import { muiThemeFor } from '../../src/theme/muiTheme';
+import { onPrimarySurface, primarySurface } from '../../src/theme/palette';
+import { buildThemes } from '../../src/theme/themes';
+import { CAPTION_GAP_STYLE, cardBorderStyle, cardCaptionStyle, cardCellStyle, cardPictureStyle, cardRadius, cardShapeStyle } from '../../src/dashboard/cardBoxes';
+import { carouselHeight } from '../../src/dashboard/carousel';
+import { placeTiles, spanMainAxisExtent } from '../../src/dashboard/staggeredLayout';
+import { TEXT_FONT_FAMILIES } from '../../src/config/fontFamilies';
 import { requireFontFamily, type FontProvider } from '../../src/platform/services';
-import { appBarStyleOf, cssUrl, screenThemeSpec, textStyleCss, TOP_INSET } from '../../src/shell/screenStyle';
+import { appBarStyleOf, cssUrl, screenThemeSpec, specTextCss, TOP_INSET } from '../../src/theme/screenStyle';
 
 /** The id of the launch screen's element, first child of the page's root element. */
 export const LAUNCH_SCREEN_ID = 'vitrine-launch';
@@ -89,7 +89,7 @@ interface Context {
 }
 
 function textCss(style: TextStyleSpec | undefined): Css {
-  return style ? textStyleCss(style) : {};
+  return style ? specTextCss(style) : {};
 }
 
 function title(ctx: Context, component: TitleComponent): string {
@@ -275,7 +275,7 @@ export function launchScreenHtml(
     [
       { margin: 0, flex: 1, minWidth: 0, paddingLeft: px(TITLE_SPACING), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
       variant('h6'),
-      barStyle ? textStyleCss(barStyle.titleStyle) : { color: foreground },
+      barStyle ? specTextCss(barStyle.titleStyle) : { color: foreground },
     ],
     escapeHtml(settings.title),
   );

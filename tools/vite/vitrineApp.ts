@@ -15,8 +15,8 @@ import { ensurePictures } from '../pictures/generatePictures.ts';
 import { ensureBackgroundPreviews, ensureCardBands, type CardBandManifest } from '../thumbnails/cardBands.ts';
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
 import { launchScreenHtml } from './launchScreen.ts';
-import { activityByRoute, resolve as resolveComponent } from '../../src/app/config/model.ts';
-import type { AppDescriptor } from '../../src/app/config/types.ts';
+import { activityByRoute, resolve as resolveComponent } from '../../src/config/model.ts';
+import type { AppDescriptor } from '../../src/config/types.ts';
 
 const VIRTUAL_ID = 'virtual:vitrine-app';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;

@@ -2,7 +2,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { GlobalStyles } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import type { GallerySettings, GridTileStyle, PictureList } from '../../app/config';
+import type { GallerySettings, GridTileStyle, PictureList } from '../../config';
 import { inComingFrames, inNextFrame, type Cancel } from './tileUpdates';
 import { TileSizeContext, TileVisibilityContext, useTileImages } from './tileContext';
 import { TILE_RING_STYLES, TileRing } from './TileRing';

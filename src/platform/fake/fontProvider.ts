@@ -1,4 +1,4 @@
-import { TEXT_FONT_FAMILIES } from '../../app/fonts/families';
+import { TEXT_FONT_FAMILIES } from '../../config/fontFamilies';
 import { requireFontFamily, type FontProvider } from '../services';
 
 /** One face a test's code asked the provider for. */

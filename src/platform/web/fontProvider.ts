@@ -8,7 +8,7 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import '@fontsource/lato/latin-700-italic.css';
-import { TEXT_FONT_FAMILIES } from '../../app/fonts/families';
+import { TEXT_FONT_FAMILIES } from '../../config/fontFamilies';
 import { debugLog } from '../../core/debugLog';
 import { errorText } from '../errors';
 import { requireFontFamily, type FontProvider } from '../services';

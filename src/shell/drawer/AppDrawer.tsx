@@ -6,10 +6,10 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef } from 'react';
-import type { ActivitySettings, Argb, DrawerComponent, DrawerDivider, IconStyleSpec, ThemeSpec } from '../../app/config';
-import { AppIcon } from '../../app/fonts/icons';
+import type { ActivitySettings, Argb, DrawerComponent, DrawerDivider, IconStyleSpec, ThemeSpec } from '../../config';
+import { AppIcon } from '../../theme/icons';
 import { ScrollArea } from '../scaffold/scrollbars';
-import { argbToCss, onPrimarySurface, primarySurface, TOP_INSET, withOpacity } from '../screenStyle';
+import { argbToCss, onPrimarySurface, primarySurface, TOP_INSET, withOpacity } from '../../theme';
 
 /** Accessible name of the drawer's list of entries. */
 export const DRAWER_LABEL = 'Navigation menu';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppDescriptor } from '../../app/config';
+import type { AppDescriptor } from '../../config';
 import { GateObserver } from './GateObserver';
 import { NavigationGate } from './NavigationGate';
 import { StackNavigator } from './StackNavigator';

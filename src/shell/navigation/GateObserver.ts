@@ -1,4 +1,4 @@
-import type { ActivitySettings, AppDescriptor, Route } from '../../app/config';
+import type { ActivitySettings, AppDescriptor, Route } from '../../config';
 import type { NavigationGateApi, NavigatorObserver, RouteInfo } from './types';
 
 /**

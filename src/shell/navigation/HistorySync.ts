@@ -1,4 +1,4 @@
-import type { Route } from '../../app/config';
+import type { Route } from '../../config';
 import type { BrowserHistory } from '../../platform/navigation';
 import type { BackOutcome, StackEntry, StackNavigator } from './StackNavigator';
 

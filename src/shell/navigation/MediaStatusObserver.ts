@@ -1,4 +1,4 @@
-import type { Route } from '../../app/config';
+import type { Route } from '../../config';
 import type { StateHolder } from '../../core';
 import type { Orientation, OrientationControl } from '../../platform/services';
 import type { NavigatorObserver, RouteInfo } from './types';

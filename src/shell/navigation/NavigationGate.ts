@@ -1,4 +1,4 @@
-import type { ActivitySettings } from '../../app/config';
+import type { ActivitySettings } from '../../config';
 import type { NavigationGateApi, NavigationInterceptor, Navigator, UnnamedRoute } from './types';
 
 /**

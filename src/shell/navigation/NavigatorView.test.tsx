@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { ActivitySettings } from '../../app/config';
+import type { ActivitySettings } from '../../config';
 import { AppDescriptorContext, useBackHandler, useNavigator } from './context';
 import { NOT_FOUND_BACK, NOT_FOUND_TITLE, NavigatorView } from './NavigatorView';
 import { buildRouteTable, type ScreenComponents } from './routeTable';

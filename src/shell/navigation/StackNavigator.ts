@@ -1,4 +1,4 @@
-import type { Route } from '../../app/config';
+import type { Route } from '../../config';
 import { StateHolder } from '../../core';
 import type { Navigator, NavigatorObserver, RouteHandle, RouteInfo, UnnamedRoute } from './types';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { AppDescriptor } from '../../app/config';
+import type { AppDescriptor } from '../../config';
 import type { StateHolder } from '../../core';
 import type { NavigationGateApi, Navigator } from './types';
 

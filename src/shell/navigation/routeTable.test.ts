@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AboutSettings, DashboardSettings, GallerySettings } from '../../app/config';
+import type { AboutSettings, DashboardSettings, GallerySettings } from '../../config';
 import { buildRouteTable, launchRoutes, screenBuilder, type ScreenComponents } from './routeTable';
 import { ABOUT, DASHBOARD, GALLERY, loadTestApp } from './testApp';
 

@@ -1,5 +1,5 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import type { AboutSettings, Activity, AppDescriptor, DashboardSettings, GallerySettings, Route } from '../../app/config';
+import type { AboutSettings, Activity, AppDescriptor, DashboardSettings, GallerySettings, Route } from '../../config';
 import { routeOfPath } from './HistorySync';
 
 /** The screen component of each activity kind; the screens are built elsewhere and handed in. */

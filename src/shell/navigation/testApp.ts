@@ -1,7 +1,7 @@
 // Test support: the default app's configuration and small recording doubles.
 import appJson from '../../../apps/obsidara/app.json';
 import settingsJson from '../../../apps/obsidara/settings.local.json';
-import { loadAppConfigOrThrow, type ActivitySettings, type AppDescriptor } from '../../app/config';
+import { loadAppConfigOrThrow, type ActivitySettings, type AppDescriptor } from '../../config';
 import type { CrashReporting } from '../../platform/crashReporting';
 import type { NavigationInterceptor } from './types';
 

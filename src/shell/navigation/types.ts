@@ -3,7 +3,7 @@
  * push an activity's route themselves: they go through the NavigationGate.
  */
 import type { ReactNode } from 'react';
-import type { ActivitySettings, Route } from '../../app/config';
+import type { ActivitySettings, Route } from '../../config';
 
 /** Asked before every navigation into an activity, in registration order. */
 export interface NavigationInterceptor {

@@ -6,8 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { AppBarStyleSpec, ThemePalette } from '../../app/config';
-import { argbToCss, onPrimarySurface, primarySurface, textStyleCss, TOP_INSET } from '../screenStyle';
+import type { AppBarStyleSpec, ThemePalette } from '../../config';
+import { argbToCss, onPrimarySurface, primarySurface, specTextCss, TOP_INSET } from '../../theme';
 import { AppBarActions, type AppBarAction, type BarIconStyle } from './AppBarActions';
 import type { LeadingButton } from './appBarRules';
 
@@ -54,7 +54,7 @@ export function AppBarView(props: AppBarViewProps) {
   const background = argbToCss(barStyle?.backgroundColor ?? primarySurface(palette));
   const leadingIcon = iconStyle(barStyle?.iconStyle, foreground);
   const leadingSx = { fontSize: leadingIcon.size, color: leadingIcon.color, opacity: leadingIcon.opacity };
-  const titleSx = barStyle ? textStyleCss(barStyle.titleStyle) : { color: foreground };
+  const titleSx = barStyle ? specTextCss(barStyle.titleStyle) : { color: foreground };
   const covered = props.overlay !== undefined && (props.overlayShown ?? true);
 
   return (

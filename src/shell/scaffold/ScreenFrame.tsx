@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import type { ActivitySettings } from '../../app/config';
-import { argbToCss, cssUrl, screenThemeSpec } from '../screenStyle';
+import type { ActivitySettings } from '../../config';
+import { argbToCss, cssUrl, screenThemeSpec } from '../../theme';
 import { useShell, type Shell } from '../ShellContext';
 import { DRAWER_NAVIGATION } from './appBarRules';
 import { useFirstFrameHook } from './useFirstFrameHook';

@@ -1,7 +1,7 @@
 import ShareIcon from '@mui/icons-material/Share';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ActivitySettings } from '../../app/config';
+import type { ActivitySettings } from '../../config';
 import { DrawerBody } from '../drawer/AppDrawer';
 import { loadTestApp, settingsOf, testShell, withShell } from '../testing';
 import { AppBarActions, type AppBarAction } from './AppBarActions';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { ActivitySettings } from '../../app/config';
+import type { ActivitySettings } from '../../config';
 import { CrossFade } from './CrossFade';
 import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 import type { SearchSlots } from './searchSlots';

@@ -1,5 +1,5 @@
-import type { ActivitySettings } from '../../app/config';
-import { appBarStyleOf, screenThemeSpec } from '../screenStyle';
+import type { ActivitySettings } from '../../config';
+import { appBarStyleOf, screenThemeSpec } from '../../theme/screenStyle';
 import { useShell } from '../ShellContext';
 import { searchAction } from './actions';
 import type { AppBarAction } from './AppBarActions';

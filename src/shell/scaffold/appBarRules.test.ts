@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppBarStyleSpec, ThemePalette } from '../../app/config';
+import type { AppBarStyleSpec, ThemePalette } from '../../config';
 import { appBarElevation, DEFAULT_APP_BAR_ELEVATION, layoutActions, leadingButton } from './appBarRules';
 
 describe('layoutActions', () => {

@@ -3,8 +3,8 @@
  * dashboard's scrolling bar: which actions show as buttons, which leading
  * button appears, and whether the bar casts a shadow.
  */
-import type { AppBarStyleSpec, ThemePalette } from '../../app/config';
-import { alphaOf, primarySurface } from '../screenStyle';
+import type { AppBarStyleSpec, ThemePalette } from '../../config';
+import { alphaOf, primarySurface } from '../../theme';
 
 /** From this many actions on, all but the first two go into the overflow menu. */
 export const OVERFLOW_FROM = 4;

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ActivitySettings } from '../../app/config';
+import type { ActivitySettings } from '../../config';
 import type { FirstFrameHookService } from '../firstFrameHook';
 
 /**

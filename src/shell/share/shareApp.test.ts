@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppDescriptor } from '../../app/config';
+import type { AppDescriptor } from '../../config';
 import type { PlatformName, Rect, ShareSheet } from '../../platform';
 import { offersShareApp, shareApp } from './shareApp';
 

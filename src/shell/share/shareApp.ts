@@ -2,7 +2,7 @@
  * Share the app: the platform's share sheet with the app's store link as the
  * text and an invitation as the subject.
  */
-import type { AppDescriptor } from '../../app/config';
+import type { AppDescriptor } from '../../config';
 import type { PlatformName, Rect, ShareSheet } from '../../platform';
 
 /** Path of the store's app-details page. */

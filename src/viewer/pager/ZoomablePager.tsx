@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import type { PictureList } from '../../app/config';
+import type { PictureList } from '../../config';
 import { scaleStateOf, type ScaleStateController } from './ScaleStateController';
 
 type ZoomLevel = Parameters<Extract<NonNullable<ConstructorParameters<typeof PhotoSwipe>[0]>['initialZoomLevel'], (...args: never[]) => unknown>>[0];

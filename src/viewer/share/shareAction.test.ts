@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PictureItem } from '../../app/config';
+import type { PictureItem } from '../../config';
 import type { RouteHandle } from '../../shell/navigation/types';
 import { nearestPageIndex, runShareAction } from './shareAction';
 

@@ -1,4 +1,4 @@
-import type { PictureList } from '../../app/config';
+import type { PictureList } from '../../config';
 import type { RouteHandle } from '../../shell/navigation/types';
 
 /**

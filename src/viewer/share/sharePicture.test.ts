@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PictureItem } from '../../app/config';
+import type { PictureItem } from '../../config';
 import { clearLogs, debugLogLines } from '../../core/debugLog';
 import { SocketError } from '../../platform/errors';
 import type { AssetStore } from '../../platform/files';

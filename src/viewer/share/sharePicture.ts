@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/debugLog';
-import type { PictureItem } from '../../app/config';
+import type { PictureItem } from '../../config';
 import { errorText } from '../../platform/errors';
 import type { AssetStore, TemporaryFiles } from '../../platform/files';
 import type { Rect, ShareSheet } from '../../platform/services';

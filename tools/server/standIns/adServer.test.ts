@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadAppConfigOrThrow } from '../../../src/app/config/index.ts';
+import { loadAppConfigOrThrow } from '../../../src/config/index.ts';
 import appJson from '../../../apps/obsidara/app.json';
 import settingsJson from '../../../apps/obsidara/settings.local.json';
 import { serveStandIn } from './testServer.ts';

@@ -1,0 +1,79 @@
+import { startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appJson, settingsJson } from 'virtual:vitrine-app';
+import { startAds } from '../ads';
+import { AppRoot } from './AppRoot';
+import { loadAppConfig } from '../config';
+import { createPlatform } from './createPlatform';
+import { startOfflineSupport } from '../offline/registerServiceWorker';
+import { startApp } from './startup';
+import { buildThemes } from '../theme';
+import { packagedBackgroundPreviews, packagedCardBands, packagedThumbnails } from '../gallery/packagedThumbnails';
+import { NavigationGate } from '../shell/navigation';
+
+/**
+ * Ends the current task. Start-up is split into tasks so that the browser can
+ * draw the launch screen and its pictures (and take a tap) in between, rather
+ * than after the whole of it.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+async function main(): Promise<void> {
+  await nextTask();
+  const loaded = loadAppConfig(appJson, settingsJson);
+  if (!loaded.ok) throw new Error('Invalid app configuration:\n' + loaded.errors.join('\n'));
+  const { settings } = loaded;
+  const platform = createPlatform(settings);
+  const gate = new NavigationGate();
+  await nextTask();
+
+  startApp({
+    appJson,
+    settingsJson,
+    app: loaded.descriptor,
+    crashReporting: platform.crashReporting,
+    analytics: platform.analytics,
+    preferences: platform.preferences,
+    gate,
+    errorSource: window,
+    onConfigured: (app) => buildThemes(app, platform.fonts),
+    startAds: (app, zone) => startAds(app, { ...platform, gate, reportError: (e) => void zone.report(e) }),
+    attachFrame: (app, ads) => {
+      const root = document.getElementById('root');
+      if (!root) throw new Error('The page has no #root element');
+      // A transition lets the first render yield to the browser between pieces of work instead of holding it throughout.
+      const appRoot = createRoot(root);
+      startTransition(() =>
+        appRoot.render(
+          <AppRoot
+            app={app}
+            settings={settings}
+            platform={platform}
+            gate={gate}
+            ads={ads}
+            thumbnails={packagedThumbnails}
+            cardBands={packagedCardBands}
+            backgroundPreviews={packagedBackgroundPreviews}
+            onDispose={() => ads?.telemetry.splashDelays.close()}
+          />,
+        ),
+      );
+      // Once the first screen is up, the full pictures are fetched for offline use in idle time.
+      startOfflineSupport(
+        app.activities.flatMap((a) => (a.settings.kind === 'photogallery' ? a.settings.pictures.map((p) => '/' + p.image.path) : [])),
+      );
+    },
+  });
+}
+
+// Written as a function rather than with awaits at the top of the module: those would make the bundler split start-up into many small files.
+void main();

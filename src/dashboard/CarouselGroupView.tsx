@@ -1,0 +1,41 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { resolve, type CarouselGroupComponent, type ThemeSpec } from '../config';
+import { useShell } from '../shell';
+import { carouselHeight } from './carousel';
+import { ComponentView, spanOf } from './ComponentView';
+import { StaggeredGrid } from './StaggeredGrid';
+import { pageWidth, useElementSize } from './useElementSize';
+
+/**
+ * A strip of cards across the available width, 0.705 × that width high here,
+ * scrolling horizontally. Its cards are resolved once, on the first build;
+ * every build puts the strip back at its first card.
+ */
+export function CarouselGroupView({ group, theme }: { readonly group: CarouselGroupComponent; readonly theme: ThemeSpec }) {
+  const { app } = useShell();
+  const [cards] = useState(() => group.cards.map((ref) => resolve(app, ref)));
+  const box = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(box, pageWidth);
+  const height = carouselHeight(width, group);
+
+  // A new strip starts at its first card: only rebuilds move it back (which costs a layout of the page).
+  const built = useRef(false);
+  useLayoutEffect(() => {
+    if (built.current && strip.current) strip.current.scrollLeft = 0;
+    built.current = true;
+  });
+
+  return (
+    <div ref={box} style={{ width: '100%', height: `${height}px` }}>
+      <div ref={strip} role="group" aria-roledescription="carousel" style={{ height: '100%', overflowX: 'auto', overflowY: 'hidden', WebkitOverflowScrolling: 'touch' }}>
+        <StaggeredGrid
+          axis="horizontal"
+          crossAxisCount={group.crossCells}
+          crossAxisExtent={height}
+          tiles={cards.map((card, i) => ({ key: String(i), span: spanOf(card, group.crossCells), content: <ComponentView component={card} theme={theme} /> }))}
+        />
+      </div>
+    </div>
+  );
+}

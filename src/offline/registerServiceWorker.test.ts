@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { clearLogs, debugLogLines } from '../core/debugLog';
+import { REGISTRATION_FAILED_LINE, startOfflineSupportIn, type OfflineHost } from './registerServiceWorker';
+
+/** A page whose frames, timers and idle moments the test releases by hand. */
+class FakePage {
+  readonly win = new EventTarget();
+  readonly doc = new EventTarget();
+  readonly container = new EventTarget();
+  visibilityState: DocumentVisibilityState = 'visible';
+  readyState: DocumentReadyState = 'loading';
+  onLine = true;
+  controller: object | null = null;
+  registration: () => Promise<unknown> = async () => ({});
+  readonly registered: { url: string; scope: string | undefined }[] = [];
+  readonly fetches: { url: string; signal: AbortSignal; resolve: () => void }[] = [];
+  private frames: (() => void)[] = [];
+  private timers = new Map<number, () => void>();
+  private idles = new Map<number, () => void>();
+  private nextId = 1;
+
+  host(): OfflineHost {
+    const page = this;
+    const win = Object.assign(this.win, {
+      requestAnimationFrame: (cb: FrameRequestCallback) => (page.frames.push(() => cb(0)), 0),
+      setTimeout: (cb: () => void) => (page.timers.set(page.nextId, cb), page.nextId++),
+      clearTimeout: (id: number) => page.timers.delete(id),
+      requestIdleCallback: (cb: IdleRequestCallback) => (page.idles.set(page.nextId, () => cb({} as IdleDeadline)), page.nextId++),
+      cancelIdleCallback: (id: number) => page.idles.delete(id),
+    });
+    // Getters defined, not assigned: the module must see the page's state as it changes.
+    const doc = Object.defineProperties(this.doc, {
+      visibilityState: { get: () => page.visibilityState },
+      readyState: { get: () => page.readyState },
+      baseURI: { value: 'https://app.example/' },
+    });
+    const container = Object.defineProperties(this.container, {
+      controller: { get: () => page.controller },
+      register: {
+        value: (url: string, options?: RegistrationOptions) => {
+          page.registered.push({ url, scope: options?.scope });
+          return page.registration();
+        },
+      },
+    });
+    return {
+      // The fakes carry only what the module touches; the casts narrow them to the host's shape.
+      window: win as unknown as OfflineHost['window'],
+      document: doc as unknown as OfflineHost['document'],
+      navigator: {
+        get onLine() {
+          return page.onLine;
+        },
+        serviceWorker: container as unknown as ServiceWorkerContainer,
+      },
+      caches: { match: async () => undefined },
+      fetch: (input, init) =>
+        new Promise<Response>((resolve, reject) => {
+          const signal = init?.signal ?? new AbortController().signal;
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          page.fetches.push({ url: String(input), signal, resolve: () => resolve(new Response('x')) });
+        }),
+      nowMs: () => 0,
+      basePath: '/',
+    };
+  }
+
+  /** Runs everything that is due: frames, timers and idle callbacks, until the page is quiet. */
+  async runAll(): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      const work = [...this.frames.splice(0), ...this.drain(this.timers), ...this.drain(this.idles)];
+      for (const task of work) task();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
+  private drain(map: Map<number, () => void>): (() => void)[] {
+    const tasks = [...map.values()];
+    map.clear();
+    return tasks;
+  }
+  get openFetches(): string[] {
+    return this.fetches.filter((f) => !f.signal.aborted).map((f) => f.url);
+  }
+}
+
+afterEach(() => clearLogs());
+
+describe('startOfflineSupport', () => {
+  it('registers the worker after the page has loaded, and warms pictures only once the worker controls the page', async () => {
+    const page = new FakePage();
+    startOfflineSupportIn(page.host(), ['/downloaded_assets/a.jpg', 'downloaded_assets/b.jpg'], { concurrency: 1 });
+    await page.runAll();
+    expect(page.registered).toEqual([]);
+
+    page.readyState = 'complete';
+    page.win.dispatchEvent(new Event('load'));
+    await page.runAll();
+    expect(page.registered).toEqual([{ url: '/sw.js', scope: '/' }]);
+    expect(page.fetches).toEqual([]);
+
+    page.controller = {};
+    page.container.dispatchEvent(new Event('controllerchange'));
+    await page.runAll();
+    expect(page.openFetches).toEqual(['https://app.example/downloaded_assets/a.jpg']);
+  });
+
+  it('going offline or hiding the page holds the warm-up; coming back resumes it', async () => {
+    const page = new FakePage();
+    page.readyState = 'complete';
+    page.controller = {};
+    const support = startOfflineSupportIn(page.host(), ['/a.jpg', '/b.jpg', '/c.jpg'], { concurrency: 1 });
+    await page.runAll();
+    expect(page.openFetches).toEqual(['https://app.example/a.jpg']);
+
+    page.onLine = false;
+    page.win.dispatchEvent(new Event('offline'));
+    await page.runAll();
+    expect(page.openFetches).toEqual([]);
+
+    page.onLine = true;
+    page.win.dispatchEvent(new Event('online'));
+    await page.runAll();
+    expect(page.openFetches).toEqual(['https://app.example/a.jpg']);
+
+    page.visibilityState = 'hidden';
+    page.doc.dispatchEvent(new Event('visibilitychange'));
+    await page.runAll();
+    expect(page.openFetches).toEqual([]);
+
+    page.visibilityState = 'visible';
+    page.doc.dispatchEvent(new Event('visibilitychange'));
+    await page.runAll();
+    expect(page.openFetches).toEqual(['https://app.example/a.jpg']);
+
+    support.stop();
+    await page.runAll();
+    expect(page.openFetches).toEqual([]);
+  });
+
+  it('a failed registration goes to the debug log and nothing else happens', async () => {
+    const page = new FakePage();
+    page.readyState = 'complete';
+    page.registration = () => Promise.reject(new TypeError('bad script'));
+    startOfflineSupportIn(page.host(), ['/a.jpg']);
+    await page.runAll();
+    expect(debugLogLines()).toContain(`${REGISTRATION_FAILED_LINE}TypeError: bad script`);
+    expect(page.fetches).toEqual([]);
+  });
+});
