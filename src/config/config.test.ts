@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { obsidaraJson, loadObsidara } from '../test/obsidara';
 import { loadAppConfig } from './loader';
-import { activityByRoute, pictureEquals, resolve, resolvedLayout, searchKey, settingsEqual, themeSpecOf } from './model';
+import { resolvedLayout } from '../dashboard/dashboardLayout';
+import { activityByRoute, pictureEquals, resolve, searchKey, settingsEqual, themeSpecOf } from './model';
 import type { CardComponent, CarouselGroupComponent, GallerySettings, TitleComponent } from './types';
 
 const DASHBOARD = '/dashboard_1625639765_46f5b666f7';
@@ -140,12 +141,11 @@ describe('lookups and value rules', () => {
     expect(pictureEquals(second!, { ...second!, image: { ...second!.image } })).toBe(true);
   });
 
-  it('compares settings by value, leaving the layout cache out', () => {
+  it('compares settings by value', () => {
     const a = loadObsidara();
     const b = loadObsidara();
     const da = activityByRoute(a, DASHBOARD)!.settings;
     const db = activityByRoute(b, DASHBOARD)!.settings;
-    if (da.kind === 'dashboard') resolvedLayout(a, da);
     expect(settingsEqual(da, db)).toBe(true);
     expect(settingsEqual(da, activityByRoute(b, GALLERY)!.settings)).toBe(false);
   });

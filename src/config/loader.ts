@@ -295,7 +295,6 @@ function activitySettings(r: Reader, kind: ActivityKind, settings: BuildSettings
         appBarRow: { kind: 'row', children: [], direction: 'horizontal', alignment: 'center' },
         toolbarHeight: r.number('toolbarHeight', 56),
         carriedFlags: r.tuple('carriedFlags', 5, (e) => e.asBoolean()) as unknown as readonly [boolean, boolean, boolean, boolean, boolean],
-        resolvedLayout: { components: undefined },
       };
     case 'photogallery':
       return {

@@ -8,7 +8,6 @@ import type {
   AppDescriptor,
   Component,
   ComponentRef,
-  DashboardSettings,
   PictureItem,
   Route,
   ThemeSpec,
@@ -29,13 +28,6 @@ export function resolve(app: AppDescriptor, ref: ComponentRef): Component {
   return component;
 }
 
-/** The dashboard's layout resolved in order, once; later builds read the cache. */
-export function resolvedLayout(app: AppDescriptor, settings: DashboardSettings): readonly Component[] {
-  const cache = settings.resolvedLayout;
-  if (!cache.components) cache.components = Object.freeze(settings.layout.map((ref) => resolve(app, ref)));
-  return cache.components;
-}
-
 /** The text search matches against: the tags joined by one blank; undefined when there are none. */
 export function searchKey(settings: ActivitySettings): string | undefined {
   return settings.tags.length === 0 ? undefined : settings.tags.join(' ');
@@ -50,11 +42,9 @@ export function picturesEqual(a: readonly PictureItem[], b: readonly PictureItem
   return a.length === b.length && a.every((p, i) => pictureEquals(p, b[i] as PictureItem));
 }
 
-const NOT_PART_OF_VALUE = new Set(['resolvedLayout']);
-
-/** Settings are values: equal when every field is equal (the layout cache is not a field). */
+/** Settings are values: equal when every field is equal. */
 export function settingsEqual(a: ActivitySettings, b: ActivitySettings): boolean {
-  return a === b || valueEquals(a, b, NOT_PART_OF_VALUE);
+  return a === b || valueEquals(a, b);
 }
 
 /** Two settings records describe the same activity when their routes agree. */

@@ -172,14 +172,6 @@ export interface ActivitySettingsBase {
   readonly carried: CarriedSettingsFields;
 }
 
-/**
- * Components of the dashboard resolved from `layout` on first build. The one
- * mutable place in a settings record; not part of its value.
- */
-export interface ResolvedLayoutCache {
-  components: readonly Component[] | undefined;
-}
-
 export interface DashboardSettings extends ActivitySettingsBase {
   readonly kind: 'dashboard';
   readonly layout: readonly ComponentRef[];
@@ -187,7 +179,6 @@ export interface DashboardSettings extends ActivitySettingsBase {
   readonly appBarRow: RowComponent;
   readonly toolbarHeight: number;
   readonly carriedFlags: readonly [boolean, boolean, boolean, boolean, boolean];
-  readonly resolvedLayout: ResolvedLayoutCache;
 }
 
 export interface GallerySettings extends ActivitySettingsBase {

@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { resolve, type CarouselGroupComponent, type ThemeSpec } from '../config';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { resolve, type CarouselGroupComponent, type Component } from '../config';
 import { useShell } from '../shell';
-import { carouselHeight } from './carousel';
-import { ComponentView, spanOf } from './ComponentView';
+import { carouselHeight, spanOf } from './dashboardLayout';
 import { StaggeredGrid } from './StaggeredGrid';
 import { pageWidth, useElementSize } from './useElementSize';
 
@@ -11,7 +10,13 @@ import { pageWidth, useElementSize } from './useElementSize';
  * scrolling horizontally. Its cards are resolved once, on the first build;
  * every build puts the strip back at its first card.
  */
-export function CarouselGroupView({ group, theme }: { readonly group: CarouselGroupComponent; readonly theme: ThemeSpec }) {
+export interface CarouselGroupViewProps {
+  readonly group: CarouselGroupComponent;
+  /** Draws one of the strip's cards; a reference may name any component kind, so the caller's component view draws it. */
+  readonly renderCard: (card: Component) => ReactNode;
+}
+
+export function CarouselGroupView({ group, renderCard }: CarouselGroupViewProps) {
   const { app } = useShell();
   const [cards] = useState(() => group.cards.map((ref) => resolve(app, ref)));
   const box = useRef<HTMLDivElement>(null);
@@ -33,7 +38,7 @@ export function CarouselGroupView({ group, theme }: { readonly group: CarouselGr
           axis="horizontal"
           crossAxisCount={group.crossCells}
           crossAxisExtent={height}
-          tiles={cards.map((card, i) => ({ key: String(i), span: spanOf(card, group.crossCells), content: <ComponentView component={card} theme={theme} /> }))}
+          tiles={cards.map((card, i) => ({ key: String(i), span: spanOf(card, group.crossCells), content: renderCard(card) }))}
         />
       </div>
     </div>

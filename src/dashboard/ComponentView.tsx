@@ -1,13 +1,8 @@
 import Box from '@mui/material/Box';
-import type { Component, RowComponent, ThemeSpec, TileSpan } from '../config';
+import type { Component, RowComponent, ThemeSpec } from '../config';
 import { CardComponentView } from './CardComponentView';
 import { CarouselGroupView } from './CarouselGroupView';
 import { TitleComponentView } from './TitleComponentView';
-
-/** The tile span a component asks the grid for; kinds without one span the whole grid and fit their content. */
-export function spanOf(component: Component, crossAxisCount: number): TileSpan {
-  return 'span' in component ? component.span : { crossAxisCells: crossAxisCount };
-}
 
 const ROW_ALIGNMENT = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
 
@@ -27,7 +22,7 @@ export function ComponentView({ component, theme }: { readonly component: Compon
     case 'title':
       return <TitleComponentView title={component} />;
     case 'carouselGroup':
-      return <CarouselGroupView group={component} theme={theme} />;
+      return <CarouselGroupView group={component} renderCard={(card) => <ComponentView component={card} theme={theme} />} />;
     case 'card':
       return <CardComponentView card={component} theme={theme} />;
     case 'row':

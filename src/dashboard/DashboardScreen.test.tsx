@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DashboardSettings } from '../config';
 import { PageStorage, PageStorageBucket } from '../shell';
 import { loadTestApp, settingsOf, testShell, withShell, type TestShell } from '../shell/testing';
-import { carouselHeight } from './carousel';
+import { carouselHeight, resolvedLayout } from './dashboardLayout';
 import { DASHBOARD_SCROLL_KEY, DashboardScreen } from './DashboardScreen';
 
 function setup(options: { platform?: 'android' | 'ios' | 'web'; bucket?: PageStorageBucket } = {}) {
@@ -18,7 +18,7 @@ function setup(options: { platform?: 'android' | 'ios' | 'web'; bucket?: PageSto
 
 describe('DashboardScreen', () => {
   it('shows the bar with the title, search and share and no leading button, then "Collection" and the carousel with the gallery card', () => {
-    const { ui, dashboard } = setup();
+    const { ui, dashboard, app } = setup();
     render(ui());
     const bar = screen.getByRole('banner');
     expect(within(bar).getByRole('heading', { name: 'Obsidara' })).toBeTruthy();
@@ -28,8 +28,7 @@ describe('DashboardScreen', () => {
     const strip = document.querySelector('[aria-roledescription="carousel"]');
     expect(strip).not.toBeNull();
     expect(within(strip as HTMLElement).getByRole('button', { name: 'Obsidara' })).toBeTruthy();
-    // The layout is resolved once and kept with the settings.
-    expect(dashboard.resolvedLayout.components?.map((c) => c.kind)).toEqual(['title', 'carouselGroup']);
+    expect(resolvedLayout(app, dashboard).map((c) => c.kind)).toEqual(['title', 'carouselGroup']);
   });
 
   it('on a 360-wide screen puts the carousel below the title, 0.705 × the width high, with a card twice as wide as high', () => {

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { resolvedLayout, type DashboardSettings } from '../config';
+import type { DashboardSettings } from '../config';
 import { screenThemeSpec } from '../theme';
 import { CrossFade, ScreenFrame, usePageStorage, useShell, type ScreenFrameProps, type SearchSlots } from '../shell';
-import { ComponentView, spanOf } from './ComponentView';
+import { ComponentView } from './ComponentView';
+import { resolvedLayout, spanOf } from './dashboardLayout';
 import { DashboardAppBar } from './DashboardAppBar';
 import { StaggeredGrid } from './StaggeredGrid';
 import { pageWidth, useElementSize } from './useElementSize';

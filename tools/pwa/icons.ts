@@ -11,10 +11,10 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import {
   activityByRoute,
   resolve as resolveComponent,
-  resolvedLayout,
   type AppDescriptor,
   type Component,
 } from '../../src/config/index.ts';
+import { resolvedLayout } from '../../src/dashboard/dashboardLayout.ts';
 
 /**
  * How an icon is drawn. `any`: the picture with rounded corners on

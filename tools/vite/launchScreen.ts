@@ -16,7 +16,6 @@ import type { TypographyVariant } from '@mui/material/styles';
 import {
   activityByRoute,
   resolve as resolveComponent,
-  resolvedLayout,
   type AppDescriptor,
   type CardComponent,
   type CarouselGroupComponent,
@@ -30,18 +29,16 @@ import { muiThemeFor } from '../../src/theme/muiTheme';
 import { onPrimarySurface, primarySurface } from '../../src/theme/palette';
 import { buildThemes } from '../../src/theme/themes';
 import { CAPTION_GAP_STYLE, cardBorderStyle, cardCaptionStyle, cardCellStyle, cardPictureStyle, cardRadius, cardShapeStyle } from '../../src/dashboard/cardBoxes';
-import { carouselHeight } from '../../src/dashboard/carousel';
+import { carouselHeight, resolvedLayout, spansGrid } from '../../src/dashboard/dashboardLayout';
 import { placeTiles, spanMainAxisExtent } from '../../src/dashboard/staggeredLayout';
 import { TEXT_FONT_FAMILIES } from '../../src/config/fontFamilies';
 import { requireFontFamily, type FontProvider } from '../../src/platform/services';
+import { TITLE_SPACING, TOOLBAR_HEIGHT } from '../../src/shell/scaffold/appBarMetrics';
 import { appBarStyleOf, cssUrl, screenThemeSpec, specTextCss, TOP_INSET } from '../../src/theme/screenStyle';
 
 /** The id of the launch screen's element, first child of the page's root element. */
 export const LAUNCH_SCREEN_ID = 'vitrine-launch';
 
-/** Sizes the real screen uses (app bar, title spacing), logical pixels. */
-const TOOLBAR_HEIGHT = 56;
-const TITLE_SPACING = 16;
 
 /** CSS declarations by property name in camel case; absent ones are left out. */
 type Css = object;
@@ -223,10 +220,6 @@ export function launchCards(app: AppDescriptor): { readonly card: CardComponent;
 export function launchBackground(app: AppDescriptor): string | undefined {
   const first = activityByRoute(app, app.initialRoute);
   return first?.settings.kind === 'dashboard' ? first.settings.backgroundImage?.path : undefined;
-}
-
-function spansGrid(component: Component, columns: number): boolean {
-  return !('span' in component) || component.span.crossAxisCells >= columns;
 }
 
 /** The dashboard's components from the top, while each takes a whole row of the grid. */

@@ -1,31 +1,9 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import { lazy, Suspense, useRef, useState } from 'react';
+import type { AppBarAction, BarIconStyle } from './appBarAction';
 import { layoutActions } from './appBarRules';
 
-/** What an action's command is given: the element the person tapped (the share sheet's anchor on iOS). */
-export interface ActionContext {
-  readonly anchorElement: HTMLElement | null;
-}
-
-/**
- * One command with two presentations: an icon button in the bar (tooltip
- * `label`) and an overflow-menu row titled `label`.
- */
-export interface AppBarAction {
-  readonly key: string;
-  readonly label: string;
-  readonly icon: SvgIconComponent;
-  readonly run: (context: ActionContext) => void;
-}
-
-/** How the bar's icons are drawn: size in logical pixels, CSS colour, opacity 0–1. */
-export interface BarIconStyle {
-  readonly size: number;
-  readonly color: string;
-  readonly opacity: number;
-}
 
 /** Inner spacing of every action and menu button, logical pixels. */
 const BUTTON_PADDING = '8px';

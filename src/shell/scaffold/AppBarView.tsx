@@ -8,14 +8,11 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AppBarStyleSpec, ThemePalette } from '../../config';
 import { argbToCss, onPrimarySurface, primarySurface, specTextCss, TOP_INSET } from '../../theme';
-import { AppBarActions, type AppBarAction, type BarIconStyle } from './AppBarActions';
+import type { AppBarAction, BarIconStyle } from './appBarAction';
+import { AppBarActions } from './AppBarActions';
+import { TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarMetrics';
 import type { LeadingButton } from './appBarRules';
 
-/** Toolbar height of the standard app bar, logical pixels. */
-export const TOOLBAR_HEIGHT = 56;
-
-/** Space between the leading button (or the bar's edge) and the title, logical pixels. */
-const TITLE_SPACING = 16;
 
 export const BACK_LABEL = 'Back';
 export const OPEN_DRAWER_LABEL = 'Open navigation menu';

@@ -1,6 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { AppBarAction } from './AppBarActions';
+import type { AppBarAction } from './appBarAction';
 import { OVERFLOW_MENU_SHIFT } from './appBarRules';
 
 

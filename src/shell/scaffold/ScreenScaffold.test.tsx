@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ActivitySettings } from '../../config';
 import { DrawerBody } from '../drawer/AppDrawer';
 import { loadTestApp, settingsOf, testShell, withShell } from '../testing';
-import { AppBarActions, type AppBarAction } from './AppBarActions';
+import type { AppBarAction } from './appBarAction';
+import { AppBarActions } from './AppBarActions';
 import { ScreenScaffold } from './ScreenScaffold';
 
 const app = loadTestApp();

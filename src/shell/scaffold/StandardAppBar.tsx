@@ -2,7 +2,7 @@ import type { ActivitySettings } from '../../config';
 import { appBarStyleOf, screenThemeSpec } from '../../theme/screenStyle';
 import { useShell } from '../ShellContext';
 import { searchAction } from './actions';
-import type { AppBarAction } from './AppBarActions';
+import type { AppBarAction } from './appBarAction';
 import { appBarElevation, DRAWER_NAVIGATION, leadingButton } from './appBarRules';
 import { AppBarView } from './AppBarView';
 import type { SearchSlots } from './searchSlots';

@@ -7,7 +7,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import type { Rect } from '../../platform';
 import type { Shell } from '../ShellContext';
 import { offersShareApp, shareApp } from '../share/shareApp';
-import type { AppBarAction } from './AppBarActions';
+import type { AppBarAction } from './appBarAction';
 
 export const SEARCH_LABEL = 'Search';
 export const SHARE_LABEL = 'Share';
