@@ -4,7 +4,7 @@ import { FakeAnalytics } from '../platform/fake/analytics';
 import { FakeCrashReporting } from '../platform/fake/crashReporting';
 import { FakePreferences } from '../platform/fake/preferences';
 import type { NavigationGateApi, NavigationInterceptor } from '../shell/navigation/types';
-import { obsidaraJson, loadObsidara } from '../test/obsidara';
+import { sampleAppJson, loadSampleApp } from '../test/sampleApp';
 import { ANALYTICS_ENABLED_KEY, AnalyticsInterceptor } from './AnalyticsInterceptor';
 import { crashReportingRelease, startApp, tagActivityHint, type StartupDeps } from './startup';
 
@@ -25,7 +25,7 @@ function setup(overrides: Partial<StartupDeps<string>> = {}) {
   const gate = new RecordingGate();
   const errorSource = new EventTarget();
   let releaseAds!: (v: string) => void;
-  const { app, settings } = obsidaraJson();
+  const { app, settings } = sampleAppJson();
   const deps: StartupDeps<string> = {
     appJson: app,
     settingsJson: settings,
@@ -126,7 +126,7 @@ describe('the before-send hook', () => {
 
 describe('the analytics interceptor', () => {
   it('never holds a navigation and records screen views only while the stored switch allows', async () => {
-    const app = loadObsidara();
+    const app = loadSampleApp();
     const gallery = app.activities[0]!.settings;
     const prefs = new FakePreferences();
     prefs.values.set(ANALYTICS_ENABLED_KEY, false);

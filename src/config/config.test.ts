@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { obsidaraJson, loadObsidara } from '../test/obsidara';
+import { sampleAppJson, loadSampleApp } from '../test/sampleApp';
 import { loadAppConfig } from './loader';
 import { resolvedLayout } from '../dashboard/dashboardLayout';
 import { activityByRoute, pictureEquals, resolve, searchKey, settingsEqual, themeSpecOf } from './model';
@@ -9,13 +9,13 @@ const DASHBOARD = '/dashboard_1625639765_46f5b666f7';
 const GALLERY = '/photogallery_1625640511_374a28471f';
 
 function gallery(): GallerySettings {
-  const s = activityByRoute(loadObsidara(), GALLERY)?.settings;
+  const s = activityByRoute(loadSampleApp(), GALLERY)?.settings;
   if (s?.kind !== 'photogallery') throw new Error('no gallery');
   return s;
 }
 
 describe('the Obsidara configuration', () => {
-  const app = loadObsidara();
+  const app = loadSampleApp();
 
   it('has its identity, the activities in order and their settings', () => {
     expect(app.name).toBe('Obsidara');
@@ -111,7 +111,7 @@ describe('the Obsidara configuration', () => {
 
 describe('lookups and value rules', () => {
   it('finds activities by route and treats ids with and without the leading slash as different keys', () => {
-    const app = loadObsidara();
+    const app = loadSampleApp();
     expect(activityByRoute(app, '/about')?.settings.title).toBe('About');
     expect(activityByRoute(app, 'about')).toBeUndefined();
     const g = activityByRoute(app, GALLERY)!;
@@ -122,13 +122,13 @@ describe('lookups and value rules', () => {
   });
 
   it('gives an activity without a theme the app theme', () => {
-    const app = loadObsidara();
+    const app = loadSampleApp();
     expect(themeSpecOf(app, activityByRoute(app, '/about')!.settings)).toBe(app.theme);
     expect(themeSpecOf(app, activityByRoute(app, DASHBOARD)!.settings)).not.toBe(app.theme);
   });
 
   it('takes an activity with no tags out of search', () => {
-    const app = loadObsidara();
+    const app = loadSampleApp();
     expect(searchKey(activityByRoute(app, '/about')!.settings)).toBeUndefined();
     expect(searchKey(gallery())?.startsWith('photo gallery 150 150 121 121 120 120')).toBe(true);
   });
@@ -142,8 +142,8 @@ describe('lookups and value rules', () => {
   });
 
   it('compares settings by value', () => {
-    const a = loadObsidara();
-    const b = loadObsidara();
+    const a = loadSampleApp();
+    const b = loadSampleApp();
     const da = activityByRoute(a, DASHBOARD)!.settings;
     const db = activityByRoute(b, DASHBOARD)!.settings;
     expect(settingsEqual(da, db)).toBe(true);
@@ -151,7 +151,7 @@ describe('lookups and value rules', () => {
   });
 
   it('builds records that cannot be changed, except the run-time holders', () => {
-    const app = loadObsidara();
+    const app = loadSampleApp();
     expect(Object.isFrozen(app)).toBe(true);
     expect(Object.isFrozen(gallery().pictures[0])).toBe(true);
     expect(() => {
@@ -187,7 +187,7 @@ describe('checking a configuration', () => {
   ];
 
   it.each(cases)('refuses %s', (_name, mutate, message) => {
-    const { app, settings } = obsidaraJson();
+    const { app, settings } = sampleAppJson();
     mutate(app, settings);
     const result = loadAppConfig(app, settings);
     expect(result.ok).toBe(false);
@@ -195,7 +195,7 @@ describe('checking a configuration', () => {
   });
 
   it('lists every error at once and never echoes a setting value', () => {
-    const { app, settings } = obsidaraJson();
+    const { app, settings } = sampleAppJson();
     (app as any).name = 7; // eslint-disable-line @typescript-eslint/no-explicit-any
     (settings as any).adSdkKey = 'secret-but-short'; // eslint-disable-line @typescript-eslint/no-explicit-any
     (app as any).theme.palette.error = 'red'; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -207,7 +207,7 @@ describe('checking a configuration', () => {
   });
 
   it('accepts the default configuration', () => {
-    const { app, settings } = obsidaraJson();
+    const { app, settings } = sampleAppJson();
     expect(loadAppConfig(app, settings)).toMatchObject({ ok: true });
   });
 });

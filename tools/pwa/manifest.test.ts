@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { loadObsidara } from '../../src/test/obsidara.ts';
+import { loadSampleApp } from '../../src/test/sampleApp.ts';
 import { iconHeadTags, iconSourcePath, PWA_ICONS } from './icons.ts';
 import { cssColour, launchOrientation, webAppManifest } from './manifest.ts';
 import { shellPictures } from './vitrinePwa.ts';
 
 describe('web app manifest', () => {
   it("installs Obsidara standalone, in the start screen's colours, with its icons", () => {
-    const manifest = webAppManifest(loadObsidara());
+    const manifest = webAppManifest(loadSampleApp());
     expect(manifest).toMatchObject({
       name: 'Obsidara',
       short_name: 'Obsidara',
@@ -43,7 +43,7 @@ describe('web app manifest', () => {
   });
 
   it("icons come from the dashboard's first card picture", () => {
-    expect(iconSourcePath(loadObsidara())).toBe('downloaded_assets/photogallery_1625640511_374a28471f/file_1669266569167.jpg');
+    expect(iconSourcePath(loadSampleApp())).toBe('downloaded_assets/photogallery_1625640511_374a28471f/file_1669266569167.jpg');
   });
 
   it('the page links one favicon and the iOS icon, both built, and the theme colour', () => {
@@ -56,7 +56,7 @@ describe('web app manifest', () => {
   });
 
   it("the start screen's pictures (backgrounds and card pictures) go into the precache", () => {
-    expect(shellPictures(loadObsidara()).sort()).toEqual([
+    expect(shellPictures(loadSampleApp()).sort()).toEqual([
       'downloaded_assets/file_1669266491471.jpg',
       'downloaded_assets/photogallery_1625640511_374a28471f/file_1669266569167.jpg',
     ]);

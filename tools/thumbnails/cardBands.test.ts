@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { loadObsidara } from '../../src/test/obsidara.ts';
+import { loadSampleApp } from '../../src/test/sampleApp.ts';
 import { launchCards } from '../vite/launchScreen.ts';
 import { bandHeight } from './cardBands.ts';
 
@@ -20,7 +20,7 @@ describe('card bands', () => {
   });
 
   it("finds the dashboard's card with the tallest shape its box takes, at the narrowest screen", () => {
-    const cards = launchCards(loadObsidara());
+    const cards = launchCards(loadSampleApp());
     expect(cards.map((c) => c.card.image.path)).toEqual(['downloaded_assets/photogallery_1625640511_374a28471f/file_1669266569167.jpg']);
     // The strip is 0.705 × width high and the card two strip-heights wide (1.41 × width), less its 10 + 5 px insets.
     const width = 240;

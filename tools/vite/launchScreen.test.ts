@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { loadAppConfigOrThrow } from '../../src/config';
-import { obsidaraJson } from '../../src/test/obsidara.ts';
+import { sampleAppJson } from '../../src/test/sampleApp.ts';
 import { launchScreenHtml } from './launchScreen.ts';
 
 const CARD = 'downloaded_assets/photogallery_1625640511_374a28471f/file_1669266569167.jpg';
@@ -10,7 +10,7 @@ const BACKGROUND = 'downloaded_assets/file_1669266491471.jpg';
 type Json = Record<string, any>;
 
 function obsidara(change: (app: Json) => void = () => undefined) {
-  const { app, settings } = obsidaraJson();
+  const { app, settings } = sampleAppJson();
   change(app as Json);
   return loadAppConfigOrThrow(app, settings);
 }
