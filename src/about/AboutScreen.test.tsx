@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { loadTestApp, settingsOf, testShell, withShell } from '../shell/testing';
+import { testShell, withShell } from '../test/shellKit';
+import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
 import { AboutScreen } from './AboutScreen';
 
-const app = loadTestApp();
-const about = settingsOf(app, 'about');
+const app = loadSampleApp();
+const about = settingsOfKind(app, 'about');
 
 describe('AboutScreen', () => {
   it('shows the version line, the name, the author and the builder-page button under a bar with only a back arrow', () => {

@@ -2,10 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { AboutSettings, AppDescriptor } from '../config';
-import { ScreenScaffold, type ScreenScaffoldProps } from '../shell/scaffold/ScreenScaffold';
-import { ScrollArea } from '../shell/scaffold/scrollbars';
+import { ScreenScaffold, ScrollArea, useAppDescriptor, useShellServices, type ScreenScaffoldProps } from '../shell';
 import { argbToCss, screenThemeSpec, withOpacity } from '../theme';
-import { useShell } from '../shell/ShellContext';
 import { openBuilderPage } from './openBuilderPage';
 
 /** Label of the button that opens the app's page on the builder's hub. */
@@ -30,7 +28,8 @@ function Flexible({ weight }: { readonly weight: number }) {
 
 /** The About body: version, name, author and the builder-page button over an optional tint, scrolling when too tall. */
 export function AboutBody({ settings }: { readonly settings: AboutSettings }) {
-  const { app, platform } = useShell();
+  const app = useAppDescriptor();
+  const { platform } = useShellServices();
   const { palette } = screenThemeSpec(app, settings);
   const onBackground = argbToCss(palette.onBackground);
   const sideSpacing = { px: '16px', pb: '16px', textAlign: 'center' } as const;

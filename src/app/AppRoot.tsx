@@ -12,17 +12,19 @@ import type { Thumbnails } from '../gallery/thumbnails';
 import type { Platform } from '../platform';
 // Not the feature's index: that would pull the search views, loaded later on their own, into start-up.
 import { useSearchSlots } from '../search/useSearchSlots';
-import { firstFrameHook, ScreenScaffold, ShellProvider, useShell, type Shell } from '../shell';
+import { BannerAreaProvider, PackagedPicturesProvider, ScreenScaffold, ShellServicesProvider, type BannerAreaView, type PackagedPictures, type ShellServices } from '../shell';
 import { AppFrame } from '../shell/AppFrame';
 import { useNavigator, type NavigationGate, type ScreenComponents } from '../shell/navigation';
 import type { PictureViewerProps } from '../viewer';
 import type { AboutSettings, ActivitySettings, AppDescriptor, BuildSettings, DashboardSettings, GallerySettings } from '../config';
-import { appThemeOf, muiThemeFor, ScreenThemeProvider, themeForSettings } from '../theme';
+import { AppThemesProvider, muiThemeFor, type AppThemes } from '../theme';
 
 export interface AppRootProps {
   readonly app: AppDescriptor;
   readonly settings: BuildSettings;
   readonly platform: Platform;
+  /** The app's themes, built once at start-up with the configuration. */
+  readonly themes: AppThemes;
   readonly gate: NavigationGate;
   /** What ad start-up made; undefined when it failed (the app runs without ads). */
   readonly ads: AdsRuntime | undefined;
@@ -40,14 +42,6 @@ export interface AppRootProps {
 const GalleryScreen = lazy(() => import('../gallery/GalleryScreen').then((m) => ({ default: m.GalleryScreen })));
 const AboutScreen = lazy(() => import('../about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
 const PictureViewer = lazy(() => import('../viewer/PictureViewer').then((m) => ({ default: m.PictureViewer })));
-
-/** Each route gets the shell with its own, route-scoped navigator (its back handlers and back arrow). */
-function RouteShell({ children }: { readonly children: ReactNode }) {
-  const base = useShell();
-  const navigator = useNavigator();
-  const shell = useMemo(() => ({ ...base, navigator }), [base, navigator]);
-  return <ShellProvider shell={shell}>{children}</ShellProvider>;
-}
 
 function DashboardRoute({ settings }: { readonly settings: ActivitySettings }) {
   const search = useSearchSlots('nested');
@@ -74,23 +68,14 @@ function AboutRoute({ settings }: { readonly settings: ActivitySettings }) {
   );
 }
 
+// Each route's screen reads the navigator as seen from its own route (its back handlers and back arrow).
 const SCREENS: ScreenComponents = {
-  dashboard: ({ settings }) => (
-    <RouteShell>
-      <DashboardRoute settings={settings} />
-    </RouteShell>
-  ),
-  photogallery: ({ settings }) => (
-    <RouteShell>
-      <GalleryRoute settings={settings} />
-    </RouteShell>
-  ),
-  about: ({ settings }) => (
-    <RouteShell>
-      <AboutRoute settings={settings} />
-    </RouteShell>
-  ),
+  dashboard: ({ settings }) => <DashboardRoute settings={settings} />,
+  photogallery: ({ settings }) => <GalleryRoute settings={settings} />,
+  about: ({ settings }) => <AboutRoute settings={settings} />,
 };
+
+const bannerArea: BannerAreaView = (settings) => <BannerArea settings={settings} />;
 
 /** The viewer page reads the navigator scoped to its own route. */
 function ViewerPage(props: Omit<PictureViewerProps, 'navigator'>) {
@@ -103,27 +88,14 @@ function ViewerPage(props: Omit<PictureViewerProps, 'navigator'>) {
 }
 
 /** The services every screen reads from context; drawn inside the frame, so the frame's navigator is at hand. */
-function FrameServices({ app, settings, platform, gate, ads, thumbnails, cardBands, backgroundPreviews, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
+function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails, cardBands, backgroundPreviews, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
   const navigator = useNavigator();
   const adsContext = useMemo<AdsContextValue | undefined>(
     () => (ads ? { bannerManager: ads.bannerManager, adSdk: platform.adSdk, random: platform.random } : undefined),
     [ads, platform],
   );
-  const shell = useMemo<Shell>(
-    () => ({
-      app,
-      gate,
-      navigator,
-      platform,
-      storeHost: settings.storeHost,
-      ...(cardBands ? { cardBands } : {}),
-      ...(backgroundPreviews ? { backgroundPreviews } : {}),
-      firstFrameHook,
-      wrapTheme: (s, content) => <ScreenThemeProvider theme={themeForSettings(app, s)}>{content}</ScreenThemeProvider>,
-      bannerArea: (s) => <BannerArea settings={s} />,
-    }),
-    [app, gate, navigator, platform, settings.storeHost, cardBands, backgroundPreviews],
-  );
+  const shellServices = useMemo<ShellServices>(() => ({ platform, storeHost: settings.storeHost }), [platform, settings.storeHost]);
+  const packaged = useMemo<PackagedPictures>(() => ({ cardBands: cardBands ?? {}, backgroundPreviews: backgroundPreviews ?? {} }), [cardBands, backgroundPreviews]);
   const gallery = useMemo<GalleryServices>(
     () => ({
       connectivity: platform.connectivity,
@@ -142,25 +114,31 @@ function FrameServices({ app, settings, platform, gate, ads, thumbnails, cardBan
               route={handle}
               platform={platform}
               appTheme={app.theme}
-              bannerArea={shell.bannerArea}
+              bannerArea={bannerArea}
             />
           ),
         }),
     }),
-    [app, platform, settings.probeHost, thumbnails, gate, navigator, shell],
+    [app, platform, settings.probeHost, thumbnails, gate, navigator],
   );
   return (
     <AdsContext.Provider value={adsContext}>
       <GalleryServicesProvider services={gallery}>
-        <ShellProvider shell={shell}>{children}</ShellProvider>
+        <ShellServicesProvider services={shellServices}>
+          <PackagedPicturesProvider pictures={packaged}>
+            <BannerAreaProvider view={bannerArea}>
+              <AppThemesProvider themes={themes}>{children}</AppThemesProvider>
+            </BannerAreaProvider>
+          </PackagedPicturesProvider>
+        </ShellServicesProvider>
       </GalleryServicesProvider>
     </AdsContext.Provider>
   );
 }
 
 export function AppRoot({ onDispose, ...services }: AppRootProps) {
-  const { app, gate, platform } = services;
-  const theme = useMemo(() => muiThemeFor(appThemeOf(app)), [app]);
+  const { app, gate, platform, themes } = services;
+  const theme = useMemo(() => muiThemeFor(themes.app), [themes]);
   return (
     <AppFrame
       descriptor={app}
@@ -174,7 +152,6 @@ export function AppRoot({ onDispose, ...services }: AppRootProps) {
           <FrameServices {...services}>{children}</FrameServices>
         </>
       )}
-      firstFrameHook={(config) => firstFrameHook.setConfig(config)}
       history={platform.history}
       backButton={platform.backButton}
       basePath={import.meta.env.BASE_URL}

@@ -33,6 +33,8 @@ async function main(): Promise<void> {
   if (!loaded.ok) throw new Error('Invalid app configuration:\n' + loaded.errors.join('\n'));
   const { settings } = loaded;
   const platform = createPlatform(settings);
+  // Built with the configuration: an unknown font family fails start-up here.
+  const themes = buildThemes(loaded.descriptor, platform.fonts);
   const gate = new NavigationGate();
   await nextTask();
 
@@ -45,7 +47,6 @@ async function main(): Promise<void> {
     preferences: platform.preferences,
     gate,
     errorSource: window,
-    onConfigured: (app) => buildThemes(app, platform.fonts),
     startAds: (app, zone) => startAds(app, { ...platform, gate, reportError: (e) => void zone.report(e) }),
     attachFrame: (app, ads) => {
       const root = document.getElementById('root');
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
             app={app}
             settings={settings}
             platform={platform}
+            themes={themes}
             gate={gate}
             ads={ads}
             thumbnails={packagedThumbnails}

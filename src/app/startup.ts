@@ -66,8 +66,6 @@ export interface StartupDeps<Ads> {
   readonly preferences: Preferences;
   readonly gate: NavigationGateApi;
   readonly errorSource: ErrorEventSource;
-  /** Runs right after the configuration is built (themes are built with it). */
-  readonly onConfigured?: (app: AppDescriptor) => void;
   /** Ad and telemetry start-up; the first frame waits for it. */
   readonly startAds: (app: AppDescriptor, zone: GuardedZone) => Promise<Ads>;
   /** Attaches the app frame; `ads` is undefined when ad start-up failed (the app runs without ads). */
@@ -86,7 +84,6 @@ export interface Started {
 /** Runs start-up; returns once the guarded zone is entered (everything after is asynchronous). */
 export function startApp<Ads>(deps: StartupDeps<Ads>): Started {
   const app = deps.app ?? loadAppConfigOrThrow(deps.appJson, deps.settingsJson);
-  deps.onConfigured?.(app);
   const zone = new GuardedZone(deps.crashReporting);
   zone.enter(deps.errorSource);
 

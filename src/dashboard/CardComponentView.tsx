@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { CardComponent, ThemeSpec } from '../config';
-import { useShell } from '../shell';
+import { useAppDescriptor, useGate, useNavigator, usePackagedPictures, useShellServices } from '../shell';
 import { argbToCss, cssUrl, specTextCss } from '../theme';
 import { CAPTION_GAP_STYLE, cardBorderStyle, cardCaptionStyle, cardCellStyle, cardPictureStyle, cardRadius, cardShapeStyle } from './cardBoxes';
 
@@ -15,7 +15,10 @@ const BUTTON_SX = { position: 'absolute', inset: 0, display: 'block', textAlign:
  * theme's title-large (title) and title-small (subtitle) styles in onSurface.
  */
 export function CardComponentView({ card, theme }: { readonly card: CardComponent; readonly theme: ThemeSpec }) {
-  const { gate, navigator, platform, cardBands } = useShell();
+  const gate = useGate();
+  const navigator = useNavigator();
+  const { platform } = useShellServices();
+  const { cardBands } = usePackagedPictures();
   const onSurface = argbToCss(theme.palette.onSurface);
   const border = cardBorderStyle(card);
 
@@ -25,7 +28,7 @@ export function CardComponentView({ card, theme }: { readonly card: CardComponen
     <div style={cardCellStyle(card)}>
       <div style={cardShapeStyle(card)}>
         <ButtonBase onClick={() => void gate.navigate(card.target, navigator)} sx={BUTTON_SX} style={{ borderRadius: cardRadius(card) }}>
-          <div style={cardPictureStyle(cssUrl(platform.assets.url(cardBands?.[card.image.path] ?? card.image.path)))}>
+          <div style={cardPictureStyle(cssUrl(platform.assets.url(cardBands[card.image.path] ?? card.image.path)))}>
             <div style={cardCaptionStyle(card)}>
               <Typography component="span" variant="h6" sx={card.titleStyle ? specTextCss(card.titleStyle) : { color: onSurface }}>
                 {card.title}

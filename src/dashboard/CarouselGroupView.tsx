@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { resolve, type CarouselGroupComponent, type Component } from '../config';
-import { useShell } from '../shell';
+import { useAppDescriptor } from '../shell';
 import { carouselHeight, spanOf } from './dashboardLayout';
 import { StaggeredGrid } from './StaggeredGrid';
 import { pageWidth, useElementSize } from './useElementSize';
@@ -17,7 +17,7 @@ export interface CarouselGroupViewProps {
 }
 
 export function CarouselGroupView({ group, renderCard }: CarouselGroupViewProps) {
-  const { app } = useShell();
+  const app = useAppDescriptor();
   const [cards] = useState(() => group.cards.map((ref) => resolve(app, ref)));
   const box = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);

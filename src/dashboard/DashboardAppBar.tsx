@@ -6,7 +6,9 @@ import {
   leadingButton,
   shareAppAction,
   standardActions,
-  useShell,
+  useAppDescriptor,
+  useNavigator,
+  useShellServices,
   type AppBarAction,
   type SearchSlots,
 } from '../shell';
@@ -26,11 +28,11 @@ export interface DashboardAppBarProps extends Pick<SearchSlots, 'onSearch' | 'se
  * row lies below the toolbar band, inside the bar's clipped box.
  */
 export function DashboardAppBar({ settings, onMenu, scrolledUnder, onSearch, searchMode, searchBar }: DashboardAppBarProps) {
-  const shell = useShell();
-  const { app, navigator } = shell;
+  const app = useAppDescriptor();
+  const navigator = useNavigator();
   const theme = screenThemeSpec(app, settings);
   const barStyle = appBarStyleOf(app, settings);
-  const share = shareAppAction(shell);
+  const share = shareAppAction(app, useShellServices());
   const actions: readonly AppBarAction[] = [...standardActions(settings, onSearch), ...(share ? [share] : [])];
   return (
     <AppBarView

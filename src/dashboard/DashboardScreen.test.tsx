@@ -2,13 +2,14 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { describe, expect, it, vi } from 'vitest';
 import type { DashboardSettings } from '../config';
 import { PageStorage, PageStorageBucket } from '../shell';
-import { loadTestApp, settingsOf, testShell, withShell, type TestShell } from '../shell/testing';
+import { testShell, withShell, type TestShell } from '../test/shellKit';
+import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
 import { carouselHeight, resolvedLayout } from './dashboardLayout';
 import { DASHBOARD_SCROLL_KEY, DashboardScreen } from './DashboardScreen';
 
 function setup(options: { platform?: 'android' | 'ios' | 'web'; bucket?: PageStorageBucket } = {}) {
-  const app = loadTestApp();
-  const dashboard = settingsOf(app, 'dashboard');
+  const app = loadSampleApp();
+  const dashboard = settingsOfKind(app, 'dashboard');
   const shell = testShell({ app, platform: options.platform });
   const bucket = options.bucket ?? new PageStorageBucket();
   const ui = (settings: DashboardSettings = dashboard, s: TestShell = shell) =>
@@ -75,7 +76,7 @@ describe('DashboardScreen', () => {
     render(ui());
     const strip = document.querySelector('[aria-roledescription="carousel"]') as HTMLElement;
     fireEvent.click(within(strip).getByRole('button', { name: 'Obsidara' }));
-    expect(shell.gate.navigate).toHaveBeenCalledWith(settingsOf(app, 'photogallery'), shell.navigator);
+    expect(shell.gate.navigate).toHaveBeenCalledWith(settingsOfKind(app, 'photogallery'), shell.navigator);
     expect(shell.navigator.calls).toEqual([]);
   });
 

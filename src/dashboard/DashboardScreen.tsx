@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { DashboardSettings } from '../config';
 import { screenThemeSpec } from '../theme';
-import { CrossFade, ScreenFrame, usePageStorage, useShell, type ScreenFrameProps, type SearchSlots } from '../shell';
+import { CrossFade, ScreenFrame, useAppDescriptor, usePageStorage, type SearchSlots } from '../shell';
 import { ComponentView } from './ComponentView';
 import { resolvedLayout, spanOf } from './dashboardLayout';
 import { DashboardAppBar } from './DashboardAppBar';
@@ -11,12 +11,12 @@ import { pageWidth, useElementSize } from './useElementSize';
 /** Page-storage key of the dashboard's scroll offset. */
 export const DASHBOARD_SCROLL_KEY = 'dashboard';
 
-export interface DashboardScreenProps extends SearchSlots, Pick<ScreenFrameProps, 'wrapTheme' | 'bannerArea'> {
+export interface DashboardScreenProps extends SearchSlots {
   readonly settings: DashboardSettings;
 }
 
 function ComponentGrid({ settings }: { readonly settings: DashboardSettings }) {
-  const { app } = useShell();
+  const app = useAppDescriptor();
   const components = resolvedLayout(app, settings);
   const theme = screenThemeSpec(app, settings);
   const box = useRef<HTMLDivElement>(null);
@@ -102,9 +102,9 @@ function DashboardBody({ settings, onMenu, showResults = false, searchResults, .
  * The start screen: the common screen frame around the dashboard body, with
  * the search providers around the whole body.
  */
-export function DashboardScreen({ settings, provideSearch, wrapTheme, bannerArea, ...search }: DashboardScreenProps) {
+export function DashboardScreen({ settings, provideSearch, ...search }: DashboardScreenProps) {
   return (
-    <ScreenFrame settings={settings} wrapTheme={wrapTheme} bannerArea={bannerArea}>
+    <ScreenFrame settings={settings}>
       {({ openDrawer }) => {
         const body = <DashboardBody settings={settings} onMenu={openDrawer} {...search} />;
         return provideSearch ? provideSearch(body) : body;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ActivitySettings, AppDescriptor } from '../config';
 import type { NavigationGateApi, Navigator } from '../shell/navigation/types';
+import { FakeNavigator } from '../test/fakeNavigator';
 import { openSearch, SearchModeHolder } from './SearchModeHolder';
 import { SearchSource } from './SearchSource';
 import { SearchResultsHolder } from './SearchResultsHolder';
@@ -10,37 +11,6 @@ import { SearchCrossFade } from './SearchCrossFade';
 import { SearchResultsView } from './SearchResultsView';
 import { useSearchBackHandler } from './useSearchBackHandler';
 import { appWithoutTags, GALLERY_ROUTE, loadObsidara } from './testApps';
-
-/** A navigator that keeps its back handlers and counts the pops the back action causes. */
-class FakeNavigator implements Navigator {
-  readonly handlers: (() => boolean)[] = [];
-  pops = 0;
-  pushNamed(): never {
-    throw new Error('not used');
-  }
-  push(): never {
-    throw new Error('not used');
-  }
-  pop(): boolean {
-    this.pops++;
-    return true;
-  }
-  canPop(): boolean {
-    return true;
-  }
-  addBackHandler(handler: () => boolean): () => void {
-    this.handlers.push(handler);
-    return () => {
-      const i = this.handlers.indexOf(handler);
-      if (i >= 0) this.handlers.splice(i, 1);
-    };
-  }
-  back(): void {
-    act(() => {
-      if (![...this.handlers].reverse().some((h) => h())) this.pop();
-    });
-  }
-}
 
 function fakeGate() {
   const navigate = vi.fn<(destination: ActivitySettings, navigator: Navigator) => Promise<void>>(() => Promise.resolve());
@@ -136,21 +106,21 @@ describe('searching from a screen', () => {
     const { modeHolder, resultsHolder, navigator } = renderScreen(loadObsidara());
     openBar();
     type('photo');
-    expect(navigator.handlers).toHaveLength(1);
+    expect(navigator.backHandlers).toHaveLength(1);
     // The handler is gone as soon as it has taken the back action, before the screen renders again.
     act(() => {
-      expect(navigator.handlers[0]?.()).toBe(true);
-      expect(navigator.handlers).toHaveLength(0);
+      expect(navigator.backHandlers[0]?.()).toBe(true);
+      expect(navigator.backHandlers).toHaveLength(0);
     });
     openBar();
     type('photo');
     navigator.back();
-    expect(navigator.pops).toBe(0);
+    expect(navigator.calls).toEqual([]);
     expect(modeHolder.state.kind).toBe('NormalMode');
     expect(resultsHolder.state.kind).toBe('SearchInitial');
     expect(bodyShown()).toBe(true);
     navigator.back();
-    expect(navigator.pops).toBe(1);
+    expect(navigator.calls).toEqual(['pop']);
   });
 
   it('opens a tapped result through the gate, and a tap beside the rows only closes the keyboard', () => {

@@ -2,15 +2,10 @@
  * Configurations for the search tests: Obsidara as packaged, and variants
  * built from it with chosen activities and tags.
  */
-import appJson from '../../apps/obsidara/app.json';
-import settingsJson from '../../apps/obsidara/settings.local.json';
-import { loadAppConfigOrThrow, type Activity, type AppDescriptor } from '../config';
+import type { Activity, AppDescriptor } from '../config';
+import { loadSampleApp } from '../test/sampleApp';
 
-export const GALLERY_ROUTE = '/photogallery_1625640511_374a28471f';
-
-export function loadObsidara(): AppDescriptor {
-  return loadAppConfigOrThrow(appJson, settingsJson);
-}
+export { GALLERY_ROUTE, loadSampleApp as loadObsidara } from '../test/sampleApp';
 
 /** A variant of an activity of Obsidara (the gallery by default) under its own route, title and tags. */
 export interface ActivityVariant {
@@ -21,7 +16,7 @@ export interface ActivityVariant {
 
 /** Obsidara with its activities replaced by copies of the gallery carrying these titles and tags. */
 export function appWithActivities(variants: readonly ActivityVariant[]): AppDescriptor {
-  const app = loadObsidara();
+  const app = loadSampleApp();
   const template = app.activities[0];
   if (!template) throw new Error('Obsidara has no activities');
   const activities: Activity[] = variants.map((variant, i) => ({
@@ -39,6 +34,6 @@ export function appWithActivities(variants: readonly ActivityVariant[]): AppDesc
 
 /** Obsidara with every activity's tags removed. */
 export function appWithoutTags(): AppDescriptor {
-  const app = loadObsidara();
+  const app = loadSampleApp();
   return { ...app, activities: app.activities.map((a) => ({ ...a, settings: { ...a.settings, tags: [] } })) };
 }

@@ -8,19 +8,12 @@ import { FakeOrientation } from '../platform/fake/orientation';
 import { FakeRandomness } from '../platform/fake/time';
 import type { Orientation } from '../platform/services';
 import { AppFrame, APP_LANGUAGE, type AppFrameProps } from './AppFrame';
+import { firstFrameHook as appFirstFrameHook } from './firstFrameHook';
 import { NavigationGate, useAppDescriptor, useGate, useMediaStatus, useNavigator, type ScreenComponents } from './navigation';
-import {
-  ABOUT,
-  BreadcrumbRecorder,
-  DASHBOARD,
-  GALLERY,
-  RecordingInterceptor,
-  loadTestApp,
-  settingsOf,
-  settle,
-} from './navigation/testApp';
+import { BreadcrumbRecorder, RecordingInterceptor, settle } from '../test/navigationKit';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE, GALLERY_ROUTE, loadSampleApp, settingsOfRoute } from '../test/sampleApp';
 
-const app = loadTestApp();
+const app = loadSampleApp();
 
 /** Every screen: its kind, and a button that opens the gallery through the gate. */
 function Screen({ settings }: { settings: ActivitySettings }) {
@@ -33,7 +26,7 @@ function Screen({ settings }: { settings: ActivitySettings }) {
     <div>
       <h1>{settings.kind}</h1>
       <span>{`status "${status.state}" primary ${theme.palette.primary.main}`}</span>
-      <button onClick={() => void gate.navigate(settingsOf(descriptor, GALLERY), navigator)}>open gallery</button>
+      <button onClick={() => void gate.navigate(settingsOfRoute(descriptor, GALLERY_ROUTE), navigator)}>open gallery</button>
     </div>
   );
 }
@@ -66,14 +59,13 @@ function setUp(overrides: Partial<AppFrameProps> = {}) {
   gate.register(new RecordingInterceptor('pacer', log));
   const history = new FakeBrowserHistory('/');
   const backButton = new FakeBackButton();
-  const firstFrameHook = vi.fn();
+  const firstFrameHook = vi.spyOn(appFirstFrameHook, 'setConfig');
   const onDispose = vi.fn();
   const props: AppFrameProps = {
     descriptor: app,
     gate,
     platform: { crashReporting: new LoggingCrashReporting(log), orientation: new LoggingOrientation(log), random: new FakeRandomness() },
     screens,
-    firstFrameHook,
     onDispose,
     history,
     backButton,
@@ -93,15 +85,15 @@ describe('AppFrame', () => {
   it('opens the initial route without the chain, titles the document and hands the first-frame configuration over once', async () => {
     const { log, firstFrameHook, onDispose, shown, history } = setUp();
     await settle();
-    expect(shown()).toEqual([DASHBOARD]);
+    expect(shown()).toEqual([DASHBOARD_ROUTE]);
     expect(screen.getByRole('heading', { name: 'dashboard' })).toBeTruthy();
     expect(document.title).toBe('Obsidara');
     expect(document.documentElement.lang).toBe(APP_LANGUAGE);
     expect(firstFrameHook).toHaveBeenCalledTimes(1);
     expect(firstFrameHook).toHaveBeenCalledWith(app.firstFrameHook);
     expect(onDispose).not.toHaveBeenCalled();
-    expect(log).toEqual(['orientation 4', `breadcrumb undefined -> ${DASHBOARD}`]);
-    expect(history.urls).toEqual([DASHBOARD]);
+    expect(log).toEqual(['orientation 4', `breadcrumb undefined -> ${DASHBOARD_ROUTE}`]);
+    expect(history.urls).toEqual([DASHBOARD_ROUTE]);
     expect(screen.getByText(/status ""/)).toBeTruthy();
   });
 
@@ -110,23 +102,23 @@ describe('AppFrame', () => {
     log.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'open gallery' }));
     await act(settle);
-    expect(shown()).toEqual([GALLERY]);
-    expect(mounted()).toEqual([DASHBOARD, GALLERY]);
-    expect(history.pathname).toBe(GALLERY);
+    expect(shown()).toEqual([GALLERY_ROUTE]);
+    expect(mounted()).toEqual([DASHBOARD_ROUTE, GALLERY_ROUTE]);
+    expect(history.pathname).toBe(GALLERY_ROUTE);
 
     log.length = 0;
     act(() => history.userBack());
     await act(settle);
-    expect(shown()).toEqual([DASHBOARD]);
-    expect(log).toEqual(['orientation 4', `breadcrumb ${GALLERY} -> ${DASHBOARD}`, `pacer.before ${GALLERY}`, `pacer.after ${GALLERY}`]);
+    expect(shown()).toEqual([DASHBOARD_ROUTE]);
+    expect(log).toEqual(['orientation 4', `breadcrumb ${GALLERY_ROUTE} -> ${DASHBOARD_ROUTE}`, `pacer.before ${GALLERY_ROUTE}`, `pacer.after ${GALLERY_ROUTE}`]);
   });
 
   it('opened at the path of another route opens it over the initial route', async () => {
-    const { mounted, history } = setUp({ history: new FakeBrowserHistory(ABOUT) });
-    expect(mounted()).toEqual([DASHBOARD, ABOUT]);
-    expect(history.urls).toEqual([DASHBOARD, ABOUT]);
+    const { mounted, history } = setUp({ history: new FakeBrowserHistory(ABOUT_ROUTE) });
+    expect(mounted()).toEqual([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+    expect(history.urls).toEqual([DASHBOARD_ROUTE, ABOUT_ROUTE]);
     act(() => history.userBack());
-    expect(mounted()).toEqual([DASHBOARD]);
+    expect(mounted()).toEqual([DASHBOARD_ROUTE]);
   });
 
   it('draws the launch routes in its first commit and tells the observers of them in the order they were opened', async () => {
@@ -138,10 +130,10 @@ describe('AppFrame', () => {
         {children}
       </Profiler>
     );
-    const { log } = setUp({ history: new FakeBrowserHistory(ABOUT), wrap });
+    const { log } = setUp({ history: new FakeBrowserHistory(ABOUT_ROUTE), wrap });
     await settle();
-    expect(commits[0]).toEqual([DASHBOARD, ABOUT]);
-    expect(log.filter((line) => line.startsWith('breadcrumb'))).toEqual([`breadcrumb undefined -> ${DASHBOARD}`, `breadcrumb ${DASHBOARD} -> ${ABOUT}`]);
+    expect(commits[0]).toEqual([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+    expect(log.filter((line) => line.startsWith('breadcrumb'))).toEqual([`breadcrumb undefined -> ${DASHBOARD_ROUTE}`, `breadcrumb ${DASHBOARD_ROUTE} -> ${ABOUT_ROUTE}`]);
   });
 
   it('pops on the system back button and leaves the app from the first route', async () => {
@@ -149,7 +141,7 @@ describe('AppFrame', () => {
     fireEvent.click(screen.getByRole('button', { name: 'open gallery' }));
     await act(settle);
     act(() => backButton.press());
-    expect(mounted()).toEqual([DASHBOARD]);
+    expect(mounted()).toEqual([DASHBOARD_ROUTE]);
     expect(backButton.exits).toBe(0);
     act(() => backButton.press());
     expect(backButton.exits).toBe(1);

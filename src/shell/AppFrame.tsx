@@ -2,10 +2,11 @@ import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppDescriptor, FirstFrameHookConfig } from '../config';
+import type { AppDescriptor } from '../config';
 import { StateHolder } from '../core';
 import type { BackButton, BrowserHistory } from '../platform/navigation';
 import type { Platform } from '../platform/platform';
+import { firstFrameHook } from './firstFrameHook';
 import {
   AppDescriptorContext,
   CrashBreadcrumbObserver,
@@ -43,8 +44,6 @@ export interface AppFrameProps {
   readonly darkTheme?: Theme;
   /** Wraps everything the frame draws (inside the theme), for providers the start-up adds. */
   readonly wrap?: (children: ReactNode) => ReactNode;
-  /** The first-frame hook service: handed the configuration once, before any screen is drawn. */
-  readonly firstFrameHook: (config: FirstFrameHookConfig) => void;
   /** Called once when the frame is taken down for good. */
   readonly onDispose?: () => void;
   /** The browser's session history; without it the stack is not reflected in the URL. */
@@ -119,7 +118,7 @@ export function AppFrame(props: AppFrameProps): ReactNode {
     runtime.mounted = true;
     if (!runtime.hookHanded) {
       runtime.hookHanded = true;
-      runtime.props.firstFrameHook(runtime.props.descriptor.firstFrameHook);
+      firstFrameHook.setConfig(runtime.props.descriptor.firstFrameHook);
     }
     document.title = runtime.props.descriptor.name;
     document.documentElement.lang = APP_LANGUAGE;

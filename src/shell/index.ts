@@ -1,5 +1,13 @@
-export { ShellProvider, useShell } from './ShellContext';
-export type { Shell, ShellPlatform } from './ShellContext';
+export {
+  BannerAreaProvider,
+  PackagedPicturesProvider,
+  ShellServicesProvider,
+  useBannerArea,
+  usePackagedPictures,
+  useShellServices,
+} from './ShellServices';
+export type { BannerAreaView, PackagedPictures, ShellPlatform, ShellServices } from './ShellServices';
+export { useAppDescriptor, useBackHandler, useGate, useMediaStatus, useNavigator } from './navigation/context';
 export { PageStorage, PageStorageBucket, usePageStorage } from './pageStorage';
 export { firstFrameHook, FirstFrameHookService } from './firstFrameHook';
 export type { FirstFrameContext } from './firstFrameHook';
@@ -21,6 +29,4 @@ export { CrossFade, CROSS_FADE_MS } from './scaffold/CrossFade';
 export { ScrollArea, thumbGeometry } from './scaffold/scrollbars';
 export type { ScrollAreaProps, ThumbGeometry } from './scaffold/scrollbars';
 // The drawer loads with the first screen that has one: import it from './drawer/AppDrawer' directly.
-// The About screen loads on first use: import it from '../about/AboutScreen' directly.
-export { openBuilderPage, COULD_NOT_LAUNCH } from '../about/openBuilderPage';
 export { shareApp, storeLink, shareSubject, offersShareApp } from './share/shareApp';

@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import appJson from '../../apps/obsidara/app.json';
-import settingsJson from '../../apps/obsidara/settings.local.json';
-import { formatColour, loadAppConfigOrThrow } from '../config';
+import { formatColour } from '../config';
+import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
 import { FakeFontProvider } from '../platform/fake/fontProvider';
 import { ScreenThemeProvider, useBuiltTheme } from './BuiltThemeContext';
 import { buildThemes } from './themes';
@@ -16,9 +15,9 @@ function Probe() {
 
 describe('screen theme provider', () => {
   it('gives the subtree the built theme and the MUI theme made from it, the nearest one winning', () => {
-    const app = loadAppConfigOrThrow(appJson, settingsJson);
+    const app = loadSampleApp();
     const themes = buildThemes(app, new FakeFontProvider());
-    const dashboard = app.activities.find((a) => a.settings.kind === 'dashboard')!.settings;
+    const dashboard = settingsOfKind(app, 'dashboard');
     render(
       <ScreenThemeProvider theme={themes.app}>
         <ScreenThemeProvider theme={themes.forSettings(dashboard)}>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import appJson from '../../apps/obsidara/app.json';
-import settingsJson from '../../apps/obsidara/settings.local.json';
-import { formatColour, loadAppConfigOrThrow, parseColour } from '../config';
+import { formatColour, parseColour } from '../config';
+import { loadSampleApp as obsidara, settingsOfKind as settingsOf } from '../test/sampleApp';
 import { TEXT_ROLES, type ActivitySettings, type AppDescriptor, type TextStyleSpec, type ThemePalette, type ThemeSpec } from '../config/types';
 import { FakeFontProvider } from '../platform/fake/fontProvider';
 import type { BuiltTheme, TextStyles } from './BuiltTheme';
@@ -9,20 +8,11 @@ import { buildActivityTheme, buildAppTheme } from './buildTheme';
 import { buildDrawerTheme } from './drawerTheme';
 import { fromPalette } from './palette';
 import { recolour, styleForFamily } from './textStyles';
-import { buildThemes, themeForSettings } from './themes';
+import { buildThemes } from './themes';
 
 const hex = formatColour;
 const c = parseColour;
 
-function obsidara(): AppDescriptor {
-  return loadAppConfigOrThrow(appJson, settingsJson);
-}
-
-function settingsOf(app: AppDescriptor, kind: ActivitySettings['kind']): ActivitySettings {
-  const found = app.activities.find((a) => a.settings.kind === kind);
-  if (!found) throw new Error('no ' + kind);
-  return found.settings;
-}
 
 function palette(overrides: Partial<ThemePalette>): ThemePalette {
   return {
@@ -217,20 +207,13 @@ describe('activity themes of Obsidara', () => {
 
   it('About has no theme of its own and gets the app theme', () => {
     expect(themes.forSettings(settingsOf(app, 'about'))).toBe(themes.app);
-    expect(themeForSettings(app, settingsOf(app, 'about'))).toBe(themes.app);
   });
 
-  it('builds each theme once per descriptor', () => {
+  it('builds each theme once: later lookups load no fonts and answer the same theme', () => {
     const loads = fonts.loads.length;
-    expect(buildThemes(app, new FakeFontProvider())).toBe(themes);
-    expect(themeForSettings(app, settingsOf(app, 'photogallery'))).toBe(gallery);
-    expect(themeForSettings(app, settingsOf(app, 'dashboard'))).toBe(dashboard);
+    expect(themes.forSettings(settingsOf(app, 'photogallery'))).toBe(gallery);
+    expect(themes.forSettings(settingsOf(app, 'dashboard'))).toBe(dashboard);
     expect(fonts.loads.length).toBe(loads);
-  });
-
-  it('refuses a lookup before the themes of a descriptor are built', () => {
-    const other = obsidara();
-    expect(() => themeForSettings(other, settingsOf(other, 'about'))).toThrow('not been built');
   });
 });
 

@@ -18,15 +18,17 @@ export { fromPalette, onPrimarySurface, primarySurface } from './palette';
 export { mapTextStyles, recolour, styleForFamily } from './textStyles';
 export { buildActivityTheme, buildAppTheme } from './buildTheme';
 export { buildDrawerTheme, DRAWER_DIVIDER_INDENT, DRAWER_DIVIDER_THICKNESS } from './drawerTheme';
-export { appThemeOf, buildThemes, themeForSettings } from './themes';
+export { buildThemes } from './themes';
 export type { AppThemes } from './themes';
 export { fontFamilyCss, textStyleCss } from './css';
 export type { TextCss } from './css';
 export { MUI_VARIANT_OF_ROLE, muiThemeFor, toMuiTheme } from './muiTheme';
 export {
+  AppThemesProvider,
   BuiltThemeProvider,
   DrawerThemeProvider,
   ScreenThemeProvider,
+  useAppThemes,
   useBuiltTheme,
   useDrawerTheme,
 } from './BuiltThemeContext';

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import appJson from '../../apps/obsidara/app.json';
-import settingsJson from '../../apps/obsidara/settings.local.json';
-import { loadAppConfigOrThrow } from '../config';
 import { FakeFontProvider } from '../platform/fake/fontProvider';
 import { buildAppTheme } from './buildTheme';
 import { buildDrawerTheme } from './drawerTheme';
 import { muiThemeFor, toMuiTheme } from './muiTheme';
+import { loadSampleApp } from '../test/sampleApp';
 
-const app = loadAppConfigOrThrow(appJson, settingsJson);
+const app = loadSampleApp();
 const built = buildAppTheme(app.theme, new FakeFontProvider());
 
 describe('MUI theme of a built theme', () => {

@@ -1,6 +1,6 @@
 /**
- * The themes of one app, built once per descriptor while the configuration is
- * built and looked up by screens afterwards.
+ * The themes of one app, built once at start-up and handed to the screens as
+ * a value.
  */
 import type { ActivitySettings, AppDescriptor, ThemeSpec } from '../config/types';
 import type { FontProvider } from '../platform/services';
@@ -14,9 +14,12 @@ export interface AppThemes {
   forSettings(settings: ActivitySettings): BuiltTheme;
 }
 
-const built = new WeakMap<AppDescriptor, AppThemes>();
-
-function create(app: AppDescriptor, provider: FontProvider): AppThemes {
+/**
+ * Builds the app theme and every activity theme of `app`, once: start-up
+ * builds them with the configuration (so an unknown font family fails there,
+ * with the font provider's argument error) and hands the value to the screens.
+ */
+export function buildThemes(app: AppDescriptor, provider: FontProvider): AppThemes {
   const appTheme = buildAppTheme(app.theme, provider);
   const byConfig = new Map<ThemeSpec, BuiltTheme>();
   const forConfig = (config: ThemeSpec): BuiltTheme => {
@@ -34,37 +37,4 @@ function create(app: AppDescriptor, provider: FontProvider): AppThemes {
     app: appTheme,
     forSettings: (settings) => (settings.theme ? forConfig(settings.theme) : appTheme),
   };
-}
-
-/**
- * Builds the app theme and every activity theme of `app`, once: later calls
- * for the same descriptor answer the themes already built. Belongs to building
- * the configuration, so an unknown font family fails here with the font
- * provider's argument error.
- */
-export function buildThemes(app: AppDescriptor, provider: FontProvider): AppThemes {
-  let themes = built.get(app);
-  if (!themes) {
-    themes = create(app, provider);
-    built.set(app, themes);
-  }
-  return themes;
-}
-
-/**
- * The theme of a screen with these settings: the activity's own theme, or the
- * app theme when the settings carry none. Requires `buildThemes` for this
- * descriptor first (start-up does it); asking earlier is a programming error.
- */
-export function themeForSettings(app: AppDescriptor, settings: ActivitySettings): BuiltTheme {
-  const themes = built.get(app);
-  if (!themes) throw new Error('The themes of this app have not been built');
-  return themes.forSettings(settings);
-}
-
-/** The app theme of a descriptor whose themes have been built. */
-export function appThemeOf(app: AppDescriptor): BuiltTheme {
-  const themes = built.get(app);
-  if (!themes) throw new Error('The themes of this app have not been built');
-  return themes.app;
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadAppConfigOrThrow, type ActivitySettings, type PictureItem } from '../config';
+import type { ActivitySettings, PictureItem } from '../config';
 import { clearLogs } from '../core/debugLog';
 import { SocketError } from '../platform/errors';
 import type { AssetStore } from '../platform/files';
@@ -10,7 +9,8 @@ import { FakeShareSheet } from '../platform/fake/shareSheet';
 import { FakeTemporaryFiles } from '../platform/fake/tempFiles';
 import { FakeWallpaperService } from '../platform/fake/wallpaper';
 import { pictureViewerRoute, type ViewerPlatform } from './PictureViewer';
-import { TestNavigator, TestRoutes } from './testing/TestNavigator';
+import { FakeNavigator, FakeRoutes } from '../test/fakeNavigator';
+import { loadSampleApp } from '../test/sampleApp';
 
 const pictures: PictureItem[] = [0, 1, 2].map((n) => ({
   image: { path: `downloaded_assets/photogallery_1625640511_374a28471f/file_${n}.jpg` },
@@ -21,10 +21,7 @@ const pictures: PictureItem[] = [0, 1, 2].map((n) => ({
 
 const settings = { showsBanner: false, bannerSlotNames: [] } as unknown as ActivitySettings;
 
-const app = loadAppConfigOrThrow(
-  JSON.parse(readFileSync('apps/obsidara/app.json', 'utf8')),
-  JSON.parse(readFileSync('apps/obsidara/settings.local.json', 'utf8')),
-);
+const app = loadSampleApp();
 
 class Assets implements AssetStore {
   failure: unknown;
@@ -40,7 +37,7 @@ class Assets implements AssetStore {
 }
 
 function open(options: { platform?: PlatformName; index?: number; showsBanner?: boolean } = {}) {
-  const navigator = new TestNavigator();
+  const navigator = new FakeNavigator();
   const assets = new Assets();
   const tempFiles = new FakeTemporaryFiles('/cache');
   const shareSheet = new FakeShareSheet();
@@ -52,7 +49,7 @@ function open(options: { platform?: PlatformName; index?: number; showsBanner?: 
     wallpaper,
     device: { platform: options.platform ?? 'android', androidApiLevel: async () => 33 },
   };
-  render(<TestRoutes navigator={navigator} />);
+  render(<FakeRoutes navigator={navigator} />);
   act(() => {
     navigator.push(
       pictureViewerRoute({

@@ -3,7 +3,7 @@ import { StateHolder } from '../../core';
 import { FakeOrientation } from '../../platform/fake/orientation';
 import { ALL_ORIENTATIONS, MediaStatusObserver, PORTRAIT_ORIENTATIONS } from './MediaStatusObserver';
 import { StackNavigator } from './StackNavigator';
-import { DASHBOARD, GALLERY } from './testApp';
+import { DASHBOARD_ROUTE, GALLERY_ROUTE } from '../../test/sampleApp';
 
 const RADIO = '/radio_1625640000_0123456789';
 
@@ -13,7 +13,7 @@ function setUp() {
   const navigator = new StackNavigator();
   const observer = new MediaStatusObserver(status, orientation);
   navigator.addObserver(observer);
-  navigator.pushNamed(DASHBOARD);
+  navigator.pushNamed(DASHBOARD_ROUTE);
   return { orientation, status, navigator, observer };
 }
 
@@ -21,7 +21,7 @@ describe('MediaStatusObserver', () => {
   it('holds a radio route upright and allows every orientation again on the way back', () => {
     const { orientation, navigator } = setUp();
     expect(orientation.current).toEqual(ALL_ORIENTATIONS);
-    navigator.pushNamed(GALLERY);
+    navigator.pushNamed(GALLERY_ROUTE);
     navigator.pushNamed(RADIO);
     expect(orientation.current).toEqual(PORTRAIT_ORIENTATIONS);
     navigator.pop();
@@ -55,7 +55,7 @@ describe('MediaStatusObserver', () => {
     const heard: string[] = [];
     status.subscribe((s) => heard.push(s));
     status.emit('playing');
-    navigator.pushNamed(GALLERY);
+    navigator.pushNamed(GALLERY_ROUTE);
     expect(status.state).toBe('playing');
     status.emit('stopped');
     navigator.pop();

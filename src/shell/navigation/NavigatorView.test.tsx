@@ -6,7 +6,7 @@ import { AppDescriptorContext, useBackHandler, useNavigator } from './context';
 import { NOT_FOUND_BACK, NOT_FOUND_TITLE, NavigatorView } from './NavigatorView';
 import { buildRouteTable, type ScreenComponents } from './routeTable';
 import { StackNavigator } from './StackNavigator';
-import { DASHBOARD, GALLERY, loadTestApp } from './testApp';
+import { DASHBOARD_ROUTE, GALLERY_ROUTE, loadSampleApp } from '../../test/sampleApp';
 
 /** A screen with state of its own, to see whether it survives being covered. */
 function CountingScreen({ settings }: { settings: ActivitySettings }) {
@@ -22,13 +22,13 @@ function CountingScreen({ settings }: { settings: ActivitySettings }) {
 }
 
 const screens: ScreenComponents = { dashboard: CountingScreen, photogallery: CountingScreen, about: CountingScreen };
-const app = loadTestApp();
+const app = loadSampleApp();
 const dashboardLabel = 'dashboard';
 const galleryLabel = 'photogallery';
 
 function setUp() {
   const navigator = new StackNavigator();
-  navigator.pushNamed(DASHBOARD);
+  navigator.pushNamed(DASHBOARD_ROUTE);
   render(
     <AppDescriptorContext.Provider value={app}>
       <NavigatorView navigator={navigator} routeTable={buildRouteTable(app, screens)} />
@@ -45,7 +45,7 @@ describe('NavigatorView', () => {
     expect(screen.queryByText(`${dashboardLabel} has back`)).toBeNull();
     fireEvent.click(screen.getByText(`${dashboardLabel} taps 0`));
 
-    act(() => void navigator.pushNamed(GALLERY));
+    act(() => void navigator.pushNamed(GALLERY_ROUTE));
     expect(screen.getByText(`${galleryLabel} has back`)).toBeTruthy();
     const dashboardLayer = layerOf(`${dashboardLabel} taps 1`);
     expect(dashboardLayer.style.visibility).toBe('hidden');

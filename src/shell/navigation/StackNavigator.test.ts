@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StackNavigator } from './StackNavigator';
-import { ABOUT, DASHBOARD, GALLERY } from './testApp';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE, GALLERY_ROUTE } from '../../test/sampleApp';
 import type { NavigatorObserver, RouteInfo } from './types';
 
 const page = { kind: 'page', render: () => null } as const;
@@ -20,7 +20,7 @@ function setUp() {
   });
   navigator.addObserver(observer('a'));
   navigator.addObserver(observer('b'));
-  navigator.pushNamed(DASHBOARD);
+  navigator.pushNamed(DASHBOARD_ROUTE);
   const names = () => navigator.stack.state.entries.map((e) => label(e));
   return { navigator, events, names };
 }
@@ -28,18 +28,18 @@ function setUp() {
 describe('StackNavigator', () => {
   it('tells observers of pushes and pops in registration order', () => {
     const { navigator, events } = setUp();
-    navigator.pushNamed(GALLERY);
+    navigator.pushNamed(GALLERY_ROUTE);
     navigator.push(page);
     expect(navigator.pop()).toBe(true);
     expect(events).toEqual([
-      `a push ${DASHBOARD} over -`,
-      `b push ${DASHBOARD} over -`,
-      `a push ${GALLERY} over ${DASHBOARD}`,
-      `b push ${GALLERY} over ${DASHBOARD}`,
-      `a push page over ${GALLERY}`,
-      `b push page over ${GALLERY}`,
-      `a pop page to ${GALLERY}`,
-      `b pop page to ${GALLERY}`,
+      `a push ${DASHBOARD_ROUTE} over -`,
+      `b push ${DASHBOARD_ROUTE} over -`,
+      `a push ${GALLERY_ROUTE} over ${DASHBOARD_ROUTE}`,
+      `b push ${GALLERY_ROUTE} over ${DASHBOARD_ROUTE}`,
+      `a push page over ${GALLERY_ROUTE}`,
+      `b push page over ${GALLERY_ROUTE}`,
+      `a pop page to ${GALLERY_ROUTE}`,
+      `b pop page to ${GALLERY_ROUTE}`,
     ]);
   });
 
@@ -48,7 +48,7 @@ describe('StackNavigator', () => {
     expect(navigator.canPop()).toBe(false);
     expect(navigator.back()).toBe('unhandled');
     expect(navigator.pop()).toBe(false);
-    expect(names()).toEqual([DASHBOARD]);
+    expect(names()).toEqual([DASHBOARD_ROUTE]);
     expect(events).toHaveLength(2);
   });
 
@@ -66,7 +66,7 @@ describe('StackNavigator', () => {
 
   it('a back handler consumes back while it answers true, and only while its route is on top', () => {
     const { navigator, names } = setUp();
-    navigator.pushNamed(GALLERY);
+    navigator.pushNamed(GALLERY_ROUTE);
     const galleryKey = navigator.stack.state.entries[1]!.key;
     let searchOpen = true;
     navigator.forRoute(galleryKey).addBackHandler(() => {
@@ -80,9 +80,9 @@ describe('StackNavigator', () => {
 
     expect(navigator.back()).toBe('consumed');
     expect(searchOpen).toBe(false);
-    expect(names()).toEqual([DASHBOARD, GALLERY]);
+    expect(names()).toEqual([DASHBOARD_ROUTE, GALLERY_ROUTE]);
     expect(navigator.back()).toBe('popped');
-    expect(names()).toEqual([DASHBOARD]);
+    expect(names()).toEqual([DASHBOARD_ROUTE]);
   });
 
   it('asks the latest handler first and forgets removed handlers and those of closed routes', () => {
@@ -94,7 +94,7 @@ describe('StackNavigator', () => {
     expect(calls).toEqual(['second', 'first']);
 
     removeFirst();
-    const route = navigator.pushNamed(GALLERY);
+    const route = navigator.pushNamed(GALLERY_ROUTE);
     navigator.forRoute(navigator.stack.state.entries[1]!.key).addBackHandler(() => (calls.push('gallery'), true));
     route.close();
     calls.length = 0;
@@ -104,26 +104,26 @@ describe('StackNavigator', () => {
 
   it('a dismissible dialog closes on back; one that is not consumes it', () => {
     const { navigator, names } = setUp();
-    navigator.pushNamed(GALLERY);
+    navigator.pushNamed(GALLERY_ROUTE);
     const sharing = navigator.push(dialog(false));
     expect(navigator.back()).toBe('consumed');
     expect(navigator.pop()).toBe(true);
-    expect(names()).toEqual([DASHBOARD, GALLERY, 'dialog']);
+    expect(names()).toEqual([DASHBOARD_ROUTE, GALLERY_ROUTE, 'dialog']);
     sharing.handle.close();
     navigator.push(dialog(true));
     expect(navigator.back()).toBe('popped');
-    expect(names()).toEqual([DASHBOARD, GALLERY]);
+    expect(names()).toEqual([DASHBOARD_ROUTE, GALLERY_ROUTE]);
   });
 
   it('closing a covered route removes it and leaves the top in place', async () => {
     const { navigator, names, events } = setUp();
-    navigator.pushNamed(GALLERY);
+    navigator.pushNamed(GALLERY_ROUTE);
     const viewer = navigator.push(page);
-    navigator.pushNamed(ABOUT);
+    navigator.pushNamed(ABOUT_ROUTE);
     events.length = 0;
     viewer.handle.close('gone');
-    expect(names()).toEqual([DASHBOARD, GALLERY, ABOUT]);
-    expect(events).toEqual([`a remove page above ${GALLERY}`, `b remove page above ${GALLERY}`]);
+    expect(names()).toEqual([DASHBOARD_ROUTE, GALLERY_ROUTE, ABOUT_ROUTE]);
+    expect(events).toEqual([`a remove page above ${GALLERY_ROUTE}`, `b remove page above ${GALLERY_ROUTE}`]);
     await expect(viewer.popped).resolves.toBe('gone');
 
     viewer.handle.close();
@@ -132,7 +132,7 @@ describe('StackNavigator', () => {
 
   it('from inside a route, canPop says whether that route has one below it', () => {
     const { navigator } = setUp();
-    navigator.pushNamed(GALLERY);
+    navigator.pushNamed(GALLERY_ROUTE);
     const [dashboard, gallery] = navigator.stack.state.entries;
     navigator.push(page);
     expect(navigator.forRoute(dashboard!.key).canPop()).toBe(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AboutSettings, DashboardSettings, GallerySettings } from '../../config';
 import { buildRouteTable, launchRoutes, screenBuilder, type ScreenComponents } from './routeTable';
-import { ABOUT, DASHBOARD, GALLERY, loadTestApp } from './testApp';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE, GALLERY_ROUTE, loadSampleApp } from '../../test/sampleApp';
 
 const screens: ScreenComponents = {
   dashboard: (_: { settings: DashboardSettings }) => null,
@@ -9,12 +9,12 @@ const screens: ScreenComponents = {
   about: (_: { settings: AboutSettings }) => null,
 };
 
-const app = loadTestApp();
+const app = loadSampleApp();
 
 describe('route table', () => {
   it('has one entry per activity in list order, each building the screen of its kind', () => {
     const table = buildRouteTable(app, screens);
-    expect([...table.keys()]).toEqual([GALLERY, DASHBOARD, ABOUT]);
+    expect([...table.keys()]).toEqual([GALLERY_ROUTE, DASHBOARD_ROUTE, ABOUT_ROUTE]);
     for (const activity of app.activities) {
       const element = table.get(activity.settings.route)!({ descriptor: app });
       expect(element.type).toBe(screens[activity.settings.kind]);
@@ -23,29 +23,29 @@ describe('route table', () => {
   });
 
   it('for two activities with one route keeps one entry, built with the first activity', () => {
-    const first = app.activities.find((a) => a.settings.route === GALLERY)!;
-    const about = app.activities.find((a) => a.settings.route === ABOUT)!;
-    const later = { ...about, settings: { ...(about.settings as AboutSettings), route: GALLERY } };
+    const first = app.activities.find((a) => a.settings.route === GALLERY_ROUTE)!;
+    const about = app.activities.find((a) => a.settings.route === ABOUT_ROUTE)!;
+    const later = { ...about, settings: { ...(about.settings as AboutSettings), route: GALLERY_ROUTE } };
     const descriptor = { ...app, activities: [...app.activities, later] };
     const table = buildRouteTable(descriptor, screens);
-    expect([...table.keys()]).toEqual([GALLERY, DASHBOARD, ABOUT]);
-    const element = table.get(GALLERY)!({ descriptor });
+    expect([...table.keys()]).toEqual([GALLERY_ROUTE, DASHBOARD_ROUTE, ABOUT_ROUTE]);
+    const element = table.get(GALLERY_ROUTE)!({ descriptor });
     expect(element.type).toBe(screens.photogallery);
     expect((element.props as { settings: unknown }).settings).toBe(first.settings);
   });
 
   it('a builder whose route the descriptor lacks builds with its own activity', () => {
-    const about = app.activities.find((a) => a.settings.route === ABOUT)!;
+    const about = app.activities.find((a) => a.settings.route === ABOUT_ROUTE)!;
     const element = screenBuilder(about, screens)({ descriptor: { ...app, activities: [] } });
     expect((element.props as { settings: unknown }).settings).toBe(about.settings);
   });
 
   it.each([
-    ['/', [DASHBOARD]],
-    ['/nothing_here', [DASHBOARD]],
-    [DASHBOARD, [DASHBOARD]],
-    [GALLERY, [DASHBOARD, GALLERY]],
-    [ABOUT, [DASHBOARD, ABOUT]],
+    ['/', [DASHBOARD_ROUTE]],
+    ['/nothing_here', [DASHBOARD_ROUTE]],
+    [DASHBOARD_ROUTE, [DASHBOARD_ROUTE]],
+    [GALLERY_ROUTE, [DASHBOARD_ROUTE, GALLERY_ROUTE]],
+    [ABOUT_ROUTE, [DASHBOARD_ROUTE, ABOUT_ROUTE]],
   ])('opening the app at %s opens %j', (path, routes) => {
     expect(launchRoutes(buildRouteTable(app, screens), app.initialRoute, path)).toEqual(routes);
   });

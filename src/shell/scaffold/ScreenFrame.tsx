@@ -1,7 +1,8 @@
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { ActivitySettings } from '../../config';
-import { argbToCss, cssUrl, screenThemeSpec } from '../../theme';
-import { useShell, type Shell } from '../ShellContext';
+import { argbToCss, cssUrl, screenThemeSpec, ScreenThemeProvider, useAppThemes } from '../../theme';
+import { useAppDescriptor, useGate, useNavigator } from '../navigation/context';
+import { useBannerArea, usePackagedPictures, useShellServices } from '../ShellServices';
 import { DRAWER_NAVIGATION } from './appBarRules';
 import { useFirstFrameHook } from './useFirstFrameHook';
 
@@ -18,10 +19,6 @@ export interface ScreenFrameProps {
   readonly settings: ActivitySettings;
   /** The page between the top of the screen and the bottom bar. */
   readonly children: (page: FramePage) => ReactNode;
-  /** Overrides the shell's theme hook for this screen. */
-  readonly wrapTheme?: Shell['wrapTheme'];
-  /** Overrides the shell's banner area for this screen. */
-  readonly bannerArea?: Shell['bannerArea'];
 }
 
 /**
@@ -30,10 +27,15 @@ export interface ScreenFrameProps {
  * drawer when the settings ask for it, the bottom bar with the banner area
  * (a zero-size box when the screen shows no banner), and a transparent page.
  */
-export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: ScreenFrameProps) {
-  const shell = useShell();
-  const { app, navigator, gate, platform } = shell;
-  useFirstFrameHook(shell.firstFrameHook, settings);
+export function ScreenFrame({ settings, children }: ScreenFrameProps) {
+  const app = useAppDescriptor();
+  const gate = useGate();
+  const navigator = useNavigator();
+  const { platform } = useShellServices();
+  const { backgroundPreviews } = usePackagedPictures();
+  const bannerArea = useBannerArea();
+  const themes = useAppThemes();
+  useFirstFrameHook(settings);
 
   const theme = screenThemeSpec(app, settings);
   const hasDrawer = settings.navigation === DRAWER_NAVIGATION;
@@ -50,9 +52,8 @@ export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: Scree
     });
   }, [drawerOpen, navigator]);
 
-  const banner = bannerArea ?? shell.bannerArea;
-  const bottomBar = settings.showsBanner ? banner?.(settings) : <div style={{ width: 0, height: 0 }} />;
-  const preview = settings.backgroundImage && shell.backgroundPreviews?.[settings.backgroundImage.path];
+  const bottomBar = settings.showsBanner ? bannerArea?.(settings) : <div style={{ width: 0, height: 0 }} />;
+  const preview = settings.backgroundImage && backgroundPreviews[settings.backgroundImage.path];
   // The preview (what the launch screen drew) lies under the picture until the picture has arrived.
   const image = settings.backgroundImage
     ? [settings.backgroundImage.path, ...(preview ? [preview] : [])].map((path) => cssUrl(platform.assets.url(path))).join(', ')
@@ -93,6 +94,6 @@ export function ScreenFrame({ settings, children, wrapTheme, bannerArea }: Scree
       )}
     </div>
   );
-  const wrap = wrapTheme ?? shell.wrapTheme;
-  return <>{wrap ? wrap(settings, screen) : screen}</>;
+  // Without the app's themes (a screen drawn on its own) the surrounding theme stays.
+  return themes ? <ScreenThemeProvider theme={themes.forSettings(settings)}>{screen}</ScreenThemeProvider> : screen;
 }

@@ -3,14 +3,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivitySettings } from '../../config';
 import { DrawerBody } from '../drawer/AppDrawer';
-import { loadTestApp, settingsOf, testShell, withShell } from '../testing';
+import { testShell, withShell } from '../../test/shellKit';
+import { loadSampleApp, settingsOfKind } from '../../test/sampleApp';
 import type { AppBarAction } from './appBarAction';
 import { AppBarActions } from './AppBarActions';
+import { firstFrameHook } from '../firstFrameHook';
 import { ScreenScaffold } from './ScreenScaffold';
 
-const app = loadTestApp();
-const gallery = settingsOf(app, 'photogallery');
-const about = settingsOf(app, 'about');
+const app = loadSampleApp();
+const gallery = settingsOfKind(app, 'photogallery');
+const about = settingsOfKind(app, 'about');
 
 function action(label: string, run = vi.fn()): AppBarAction {
   return { key: label, label, icon: ShareIcon, run };
@@ -45,7 +47,7 @@ describe('ScreenScaffold', () => {
 
   it('runs the first-frame hook for the screen after it is drawn', async () => {
     const shell = testShell({ app, depth: 2 });
-    const run = vi.spyOn(shell.firstFrameHook, 'run');
+    const run = vi.spyOn(firstFrameHook, 'run');
     render(withShell(shell, <ScreenScaffold settings={about}>body</ScreenScaffold>));
     await waitFor(() => expect(run).toHaveBeenCalledWith({ settings: about }));
   });

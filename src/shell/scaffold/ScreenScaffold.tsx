@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { ActivitySettings } from '../../config';
 import { CrossFade } from './CrossFade';
-import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
+import { ScreenFrame } from './ScreenFrame';
 import type { SearchSlots } from './searchSlots';
 import { StandardAppBar } from './StandardAppBar';
 
-export interface ScreenScaffoldProps extends SearchSlots, Pick<ScreenFrameProps, 'wrapTheme' | 'bannerArea'> {
+export interface ScreenScaffoldProps extends SearchSlots {
   readonly settings: ActivitySettings;
   /** The screen's own body: it is given the whole area below the app bar and scrolls by itself. */
   readonly children: ReactNode;
@@ -18,7 +18,7 @@ export interface ScreenScaffoldProps extends SearchSlots, Pick<ScreenFrameProps,
  */
 export function ScreenScaffold({ settings, children, provideSearch, showResults = false, searchResults, ...rest }: ScreenScaffoldProps) {
   return (
-    <ScreenFrame settings={settings} wrapTheme={rest.wrapTheme} bannerArea={rest.bannerArea}>
+    <ScreenFrame settings={settings}>
       {({ openDrawer }) => {
         const body = (
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

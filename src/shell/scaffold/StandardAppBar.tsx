@@ -1,6 +1,6 @@
 import type { ActivitySettings } from '../../config';
 import { appBarStyleOf, screenThemeSpec } from '../../theme/screenStyle';
-import { useShell } from '../ShellContext';
+import { useAppDescriptor, useNavigator } from '../navigation/context';
 import { searchAction } from './actions';
 import type { AppBarAction } from './appBarAction';
 import { appBarElevation, DRAWER_NAVIGATION, leadingButton } from './appBarRules';
@@ -20,7 +20,8 @@ export function standardActions(settings: ActivitySettings, onSearch: (() => voi
 
 /** The bar above a scaffold's body: 56 plus the top inset high, with the search bar over it in search mode. */
 export function StandardAppBar({ settings, onMenu, onSearch, searchMode, searchBar }: StandardAppBarProps) {
-  const { app, navigator } = useShell();
+  const app = useAppDescriptor();
+  const navigator = useNavigator();
   const theme = screenThemeSpec(app, settings);
   const barStyle = appBarStyleOf(app, settings);
   return (

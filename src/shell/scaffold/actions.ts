@@ -5,7 +5,8 @@
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import type { Rect } from '../../platform';
-import type { Shell } from '../ShellContext';
+import type { AppDescriptor } from '../../config';
+import type { ShellServices } from '../ShellServices';
 import { offersShareApp, shareApp } from '../share/shareApp';
 import type { AppBarAction } from './appBarAction';
 
@@ -27,8 +28,8 @@ function rectOf(element: HTMLElement | null): Rect | undefined {
  * The share-the-app action, or nothing where it is not offered (iOS). A share
  * failure is left unhandled on purpose, for the guarded zone to report.
  */
-export function shareAppAction(shell: Shell): AppBarAction | undefined {
-  const platform = shell.platform.device.platform;
+export function shareAppAction(app: AppDescriptor, { platform: services, storeHost }: ShellServices): AppBarAction | undefined {
+  const platform = services.device.platform;
   if (!offersShareApp(platform)) return undefined;
   return {
     key: 'share',
@@ -36,9 +37,9 @@ export function shareAppAction(shell: Shell): AppBarAction | undefined {
     icon: ShareIcon,
     run: ({ anchorElement }) =>
       void shareApp({
-        app: shell.app,
-        storeHost: shell.storeHost,
-        shareSheet: shell.platform.shareSheet,
+        app,
+        storeHost,
+        shareSheet: services.shareSheet,
         platform,
         anchor: () => rectOf(anchorElement),
       }),

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import type { ActivitySettings } from '../../config';
-import type { FirstFrameHookService } from '../firstFrameHook';
+import { firstFrameHook } from '../firstFrameHook';
 
 /**
- * After every build of a screen, once the next frame is drawn, runs the
+ * After every build of a screen, once the next frame is drawn, runs the app's
  * first-frame hook for it. Each build registers its own one-shot callback.
  */
-export function useFirstFrameHook(hook: FirstFrameHookService, settings: ActivitySettings): void {
+export function useFirstFrameHook(settings: ActivitySettings): void {
   useEffect(() => {
-    requestAnimationFrame(() => hook.run({ settings }));
+    requestAnimationFrame(() => firstFrameHook.run({ settings }));
   });
 }

@@ -2,12 +2,12 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openSharingDialog } from '../share/SharingDialog';
-import { TestNavigator, TestRoutes } from '../testing/TestNavigator';
+import { FakeNavigator, FakeRoutes } from '../../test/fakeNavigator';
 import { openWallpaperLocationDialog, WallpaperLocationDialog } from './WallpaperLocationDialog';
 
 function openDialog() {
-  const navigator = new TestNavigator();
-  render(<TestRoutes navigator={navigator} />);
+  const navigator = new FakeNavigator();
+  render(<FakeRoutes navigator={navigator} />);
   let opened!: ReturnType<typeof openWallpaperLocationDialog>;
   act(() => {
     opened = openWallpaperLocationDialog(navigator);
@@ -63,8 +63,8 @@ describe('WallpaperLocationDialog', () => {
 
 describe('SharingDialog', () => {
   it('shows "Sharing" with a progress indicator and ignores Escape', () => {
-    const navigator = new TestNavigator();
-    render(<TestRoutes navigator={navigator} />);
+    const navigator = new FakeNavigator();
+    render(<FakeRoutes navigator={navigator} />);
     act(() => void openSharingDialog(navigator));
     const dialog = screen.getByRole('dialog', { name: 'Sharing' });
     expect(within(dialog).getByRole('progressbar')).toBeTruthy();

@@ -1,23 +1,7 @@
-// Test support: the default app's configuration and small recording doubles.
-import appJson from '../../../apps/obsidara/app.json';
-import settingsJson from '../../../apps/obsidara/settings.local.json';
-import { loadAppConfigOrThrow, type ActivitySettings, type AppDescriptor } from '../../config';
-import type { CrashReporting } from '../../platform/crashReporting';
-import type { NavigationInterceptor } from './types';
-
-export const DASHBOARD = '/dashboard_1625639765_46f5b666f7';
-export const GALLERY = '/photogallery_1625640511_374a28471f';
-export const ABOUT = '/about';
-
-export function loadTestApp(): AppDescriptor {
-  return loadAppConfigOrThrow(appJson, settingsJson);
-}
-
-export function settingsOf(app: AppDescriptor, route: string): ActivitySettings {
-  const settings = app.activities.find((a) => a.settings.route === route)?.settings;
-  if (!settings) throw new Error(`no activity ${route}`);
-  return settings;
-}
+/** Test kit for the navigation tests: an interceptor and a crash reporter that record, and a way to let promises settle. */
+import type { ActivitySettings } from '../config';
+import type { CrashReporting } from '../platform/crashReporting';
+import type { NavigationInterceptor } from '../shell/navigation/types';
 
 /** An interceptor that writes what it is told into a shared log and answers as told. */
 export class RecordingInterceptor implements NavigationInterceptor {
