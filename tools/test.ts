@@ -1,5 +1,5 @@
 /**
- * `npm test`: type checking, unit tests, then the browser tests against a
+ * `npm test`: type checking, lint, unit tests, then the browser tests against a
  * freshly built app served by the local server. Installs Debian's chromium
  * when it is missing and we are root; otherwise says how to get it.
  */
@@ -51,6 +51,7 @@ function e2eSettingsEnv(appDir: string): Record<string, string> {
 
 const only = process.argv[2];
 if (!only || only === 'types') run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+if (!only || only === 'lint') run('npx', ['eslint', '.']);
 if (!only || only === 'unit') run('npx', ['vitest', 'run']);
 if (!only || only === 'e2e') {
   const chromium = ensureChromium();

@@ -99,7 +99,7 @@ export function startApp<Ads>(deps: StartupDeps<Ads>): Started {
         // The person still gets a first screen, without ads.
         void zone.report(e);
       }
-      startAnalytics(deps, app);
+      startAnalytics(deps);
       deps.attachFrame(app, ads, zone);
       frameAttached();
     })().catch((e: unknown) => zone.report(e));
@@ -126,7 +126,7 @@ export function startApp<Ads>(deps: StartupDeps<Ads>): Started {
   return { app, zone, reporting, framed };
 }
 
-function startAnalytics<Ads>(deps: StartupDeps<Ads>, _app: AppDescriptor): void {
+function startAnalytics<Ads>(deps: StartupDeps<Ads>): void {
   deps.analytics.initializeDefaultApp().then(
     (analyticsApp) => deps.gate.register(new AnalyticsInterceptor(analyticsApp, deps.preferences)),
     (e: unknown) => {

@@ -1,5 +1,6 @@
 export { StateHolder } from './StateHolder';
 export type { Listener } from './StateHolder';
 export { useHolder } from './useHolder';
+export { useOwned } from './useOwned';
 export { valueEquals } from './equality';
 export { debugLog, developerLog, debugLogLines, developerLogLines, clearLogs } from './debugLog';

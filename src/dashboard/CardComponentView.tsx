@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { CardComponent, ThemeSpec } from '../config';
-import { useAppDescriptor, useGate, useNavigator, usePackagedPictures, useShellServices } from '../shell';
+import { useGate, useNavigator, usePackagedPictures, useShellServices } from '../shell';
 import { argbToCss, cssUrl, specTextCss } from '../theme';
 import { CAPTION_GAP_STYLE, cardBorderStyle, cardCaptionStyle, cardCellStyle, cardPictureStyle, cardRadius, cardShapeStyle } from './cardBoxes';
 

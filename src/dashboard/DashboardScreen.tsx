@@ -62,8 +62,9 @@ function DashboardBody({ settings, onMenu, showResults = false, searchResults, .
   const storage = usePageStorage();
   const scroller = useRef<HTMLDivElement>(null);
   // The saved offset is applied once the content is tall enough to reach it (tiles are measured after mounting).
-  const restoring = useRef<number | undefined>(storage.read<number>(DASHBOARD_SCROLL_KEY));
-  const [scrolledUnder, setScrolledUnder] = useState(() => (restoring.current ?? 0) > 0);
+  const [saved] = useState(() => storage.read<number>(DASHBOARD_SCROLL_KEY));
+  const restoring = useRef<number | undefined>(saved);
+  const [scrolledUnder, setScrolledUnder] = useState(() => (saved ?? 0) > 0);
 
   useLayoutEffect(() => {
     const element = scroller.current;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDescriptor } from '../config';
 import { decideQuery, SearchResultsHolder, type SearchResultsState } from './SearchResultsHolder';
 import { SearchSource, type SearchResult } from './SearchSource';
-import { appWithActivities, loadObsidara } from './testApps';
+import { appWithActivities, loadObsidara } from '../test/searchApps';
 
 function recorded(holder: SearchResultsHolder): string[] {
   const seen: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SearchSource, NoAppConfigurationError } from './SearchSource';
-import { appWithActivities, appWithoutTags, GALLERY_ROUTE, loadObsidara } from './testApps';
+import { appWithActivities, appWithoutTags, GALLERY_ROUTE, loadObsidara } from '../test/searchApps';
 
 const source = new SearchSource();
 const found = (query: string, app = loadObsidara()) => source.search(query, app).map((r) => r.settings.title);

@@ -10,7 +10,7 @@ import { SearchBar } from './SearchBar';
 import { SearchCrossFade } from './SearchCrossFade';
 import { SearchResultsView } from './SearchResultsView';
 import { useSearchBackHandler } from './useSearchBackHandler';
-import { appWithoutTags, GALLERY_ROUTE, loadObsidara } from './testApps';
+import { appWithoutTags, GALLERY_ROUTE, loadObsidara } from '../test/searchApps';
 
 function fakeGate() {
   const navigate = vi.fn<(destination: ActivitySettings, navigator: Navigator) => Promise<void>>(() => Promise.resolve());

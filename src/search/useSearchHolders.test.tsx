@@ -9,7 +9,7 @@ describe('an app bar’s own search mode holder', () => {
   it.each([
     ['normally', false],
     ['under strict mode’s remount', true],
-  ])('works for the bar’s life and is closed with it (%s)', (_case, strict) => {
+  ])('works for the bar’s life and is closed right after it (%s)', async (_case, strict) => {
     let holder: SearchModeHolder | undefined;
     function Bar() {
       const modeHolder = useSearchModeHolder();
@@ -27,6 +27,7 @@ describe('an app bar’s own search mode holder', () => {
     const used = holder;
     expect(used?.isClosed).toBe(false);
     unmount();
+    await Promise.resolve();
     expect(used?.isClosed).toBe(true);
   });
 });

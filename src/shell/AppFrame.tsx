@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffectEvent, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { AppDescriptor } from '../config';
 import { StateHolder } from '../core';
 import type { BackButton, BrowserHistory } from '../platform/navigation';
@@ -79,6 +79,37 @@ class FrameRuntime {
     }
   }
 
+  /**
+   * Puts the frame up: hands the first-frame hook its configuration (once),
+   * titles the document, installs the observers, follows the history and the
+   * back button. Returns the taking down; `onDispose` runs when the frame is
+   * down for good.
+   */
+  attach(onDispose: () => void): () => void {
+    this.mounted = true;
+    if (!this.hookHanded) {
+      this.hookHanded = true;
+      firstFrameHook.setConfig(this.props.descriptor.firstFrameHook);
+    }
+    document.title = this.props.descriptor.name;
+    document.documentElement.lang = APP_LANGUAGE;
+    this.start();
+    const detachHistory = this.historySync?.attach();
+    const stopBackButton = this.props.backButton?.listen(() => this.navigator.pop());
+    return () => {
+      this.mounted = false;
+      detachHistory?.();
+      stopBackButton?.();
+      // A development double mount takes the frame down and puts it up again
+      // in one go; only a frame still down afterwards is disposed.
+      queueMicrotask(() => {
+        if (this.mounted || this.disposed) return;
+        this.disposed = true;
+        onDispose();
+      });
+    };
+  }
+
   /** Installs the observers and tells them of the launch routes, as if they had been opened after them. */
   start(): void {
     if (this.started) return;
@@ -106,38 +137,14 @@ class FrameRuntime {
  */
 export function AppFrame(props: AppFrameProps): ReactNode {
   const [runtime] = useState(() => new FrameRuntime(props));
-  const onDispose = useRef(props.onDispose);
-  onDispose.current = props.onDispose;
+  const onDispose = useEffectEvent(() => props.onDispose?.());
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
 
   // A layout effect runs before the first paint, so the first-frame hook has
   // its configuration before any screen runs it (screens do after their
   // first frame), and the observers hear of the launch routes before any
   // later navigation.
-  useLayoutEffect(() => {
-    runtime.mounted = true;
-    if (!runtime.hookHanded) {
-      runtime.hookHanded = true;
-      firstFrameHook.setConfig(runtime.props.descriptor.firstFrameHook);
-    }
-    document.title = runtime.props.descriptor.name;
-    document.documentElement.lang = APP_LANGUAGE;
-    runtime.start();
-    const detachHistory = runtime.historySync?.attach();
-    const stopBackButton = runtime.props.backButton?.listen(() => runtime.navigator.pop());
-    return () => {
-      runtime.mounted = false;
-      detachHistory?.();
-      stopBackButton?.();
-      // A development double mount takes the frame down and puts it up again
-      // in one go; only a frame still down afterwards is disposed.
-      queueMicrotask(() => {
-        if (runtime.mounted || runtime.disposed) return;
-        runtime.disposed = true;
-        onDispose.current?.();
-      });
-    };
-  }, [runtime]);
+  useLayoutEffect(() => runtime.attach(() => onDispose()), [runtime]);
 
   const theme = prefersDark ? (props.darkTheme ?? props.theme) : props.theme;
   const body = <NavigatorView navigator={runtime.navigator} routeTable={runtime.routeTable} />;

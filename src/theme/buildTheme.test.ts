@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatColour, parseColour } from '../config';
 import { loadSampleApp as obsidara, settingsOfKind as settingsOf } from '../test/sampleApp';
-import { TEXT_ROLES, type ActivitySettings, type AppDescriptor, type TextStyleSpec, type ThemePalette, type ThemeSpec } from '../config/types';
+import { TEXT_ROLES, type TextStyleSpec, type ThemePalette, type ThemeSpec } from '../config/types';
 import { FakeFontProvider } from '../platform/fake/fontProvider';
 import type { BuiltTheme, TextStyles } from './BuiltTheme';
 import { buildActivityTheme, buildAppTheme } from './buildTheme';

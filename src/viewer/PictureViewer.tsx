@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
-import { useHolder } from '../core/useHolder';
+import { useHolder, useOwned } from '../core';
 import type { Platform } from '../platform/platform';
 import type { Navigator, RouteHandle, UnnamedRoute } from '../shell/navigation/types';
 import { appBarElevation } from '../shell/scaffold/appBarRules';
@@ -14,7 +14,6 @@ import { runShareAction } from './share/shareAction';
 import { sharePicture } from './share/sharePicture';
 import { shareOrigin } from './shareOrigin';
 import { Spinner } from './Spinner';
-import { useLifetime } from './useLifetime';
 import { useSnackQueue, ViewerSnackbar } from './ViewerSnackbar';
 import { ViewerButtons } from './ViewerButtons';
 import { ImageCropController } from './wallpaper/ImageCropController';
@@ -59,9 +58,9 @@ const defaultHero = (index: number): HTMLElement | null =>
   document.querySelector<HTMLElement>(`[data-hero="${String(index)}"]`);
 
 function createHolders(platform: ViewerPlatform): WallpaperHolders {
-  let cropHolder: WallpaperCropHolder | undefined;
-  const cropController = new ImageCropController((bytes) => cropHolder?.saveCropped(bytes));
-  cropHolder = new WallpaperCropHolder(platform.tempFiles, cropController);
+  // Crops are made only after both exist, so the controller's callback may name the holder made after it.
+  const cropController: ImageCropController = new ImageCropController((bytes): Promise<void> => cropHolder.saveCropped(bytes));
+  const cropHolder: WallpaperCropHolder = new WallpaperCropHolder(platform.tempFiles, cropController);
   return { cropHolder, applyHolder: new WallpaperApplyHolder(platform.wallpaper), cropController };
 }
 
@@ -87,14 +86,13 @@ export function PictureViewer(props: PictureViewerProps) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [controlsVisible, setControlsVisible] = useState(true);
 
-  const scale = useLifetime(() => new ScaleStateController(), (s) => s.close(), (s) => s.isClosed);
-  const holders = useLifetime(
+  const scale = useOwned(() => new ScaleStateController(), (s) => s.close());
+  const holders = useOwned(
     () => createHolders(platform),
     (h) => {
       h.cropHolder.close();
       h.applyHolder.close();
     },
-    (h) => h.cropHolder.isClosed,
   );
   const { cropHolder, applyHolder, cropController } = holders;
   const cropState = useHolder(cropHolder);
@@ -148,23 +146,23 @@ export function PictureViewer(props: PictureViewerProps) {
   }, [route, navigator]);
 
   const cropOpen = cropState.kind === 'CropReady';
-  const cropOpenRef = useRef(cropOpen);
-  cropOpenRef.current = cropOpen;
+  // Key and pager callbacks ask the holder itself, so they never see an older state.
+  const isCropOpen = useCallback(() => cropHolder.state.kind === 'CropReady', [cropHolder]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || !isForPage(event, rootRef.current)) return;
       event.preventDefault();
-      if (cropOpenRef.current) cropHolder.cancel();
+      if (isCropOpen()) cropHolder.cancel();
       else goBack();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [cropHolder, goBack]);
+  }, [cropHolder, goBack, isCropOpen]);
 
   const acceptsKey = useCallback(
-    (event: KeyboardEvent) => !cropOpenRef.current && isForPage(event, rootRef.current),
-    [],
+    (event: KeyboardEvent) => !isCropOpen() && isForPage(event, rootRef.current),
+    [isCropOpen],
   );
 
   const picture = pictures[currentIndex];

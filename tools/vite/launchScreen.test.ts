@@ -7,7 +7,11 @@ import { launchScreenHtml } from './launchScreen.ts';
 const CARD = 'downloaded_assets/photogallery_1625640511_374a28471f/file_1669266569167.jpg';
 const BACKGROUND = 'downloaded_assets/file_1669266491471.jpg';
 
-type Json = Record<string, any>;
+/** The parts of the app document these tests edit. */
+interface Json {
+  initialRoute: string;
+  activities: { kind: string; settings: { title: string }; components: Record<string, { span: { crossAxisCells: number } } | undefined> }[];
+}
 
 function obsidara(change: (app: Json) => void = () => undefined) {
   const { app, settings } = sampleAppJson();
@@ -15,7 +19,11 @@ function obsidara(change: (app: Json) => void = () => undefined) {
   return loadAppConfigOrThrow(app, settings);
 }
 
-const dashboardOf = (app: Json): Json => app.activities.find((a: Json) => a.kind === 'dashboard');
+const dashboardOf = (app: Json): Json['activities'][number] => {
+  const dashboard = app.activities.find((a) => a.kind === 'dashboard');
+  if (!dashboard) throw new Error('no dashboard');
+  return dashboard;
+};
 const url = (path: string) => '/' + path;
 
 describe('the launch screen', () => {
@@ -46,7 +54,7 @@ describe('the launch screen', () => {
     },
     {
       name: 'a first component narrower than the grid: the bar only',
-      change: (app: Json) => (dashboardOf(app).components['titlecarouselgroup_1625640345_e85bedb576'].span.crossAxisCells = 2),
+      change: (app: Json) => (dashboardOf(app).components['titlecarouselgroup_1625640345_e85bedb576']!.span.crossAxisCells = 2),
       shows: ['>Obsidara</h1>'],
       hides: ['Collection', 'aspect-ratio'],
     },

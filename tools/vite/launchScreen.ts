@@ -19,7 +19,6 @@ import {
   type AppDescriptor,
   type CardComponent,
   type CarouselGroupComponent,
-  type Component,
   type DashboardSettings,
   type TextStyleSpec,
   type TitleComponent,

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 import type { AppDescriptor } from '../../config';
 import type { StateHolder } from '../../core';
 import type { NavigationGateApi, Navigator } from './types';
@@ -42,7 +42,6 @@ export function useMediaStatus(): StateHolder<string> {
  */
 export function useBackHandler(handler: () => boolean): void {
   const navigator = useNavigator();
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => navigator.addBackHandler(() => latest.current()), [navigator]);
+  const onBack = useEffectEvent(handler);
+  useEffect(() => navigator.addBackHandler(() => onBack()), [navigator]);
 }

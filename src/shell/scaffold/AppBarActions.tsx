@@ -1,6 +1,6 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { AppBarAction, BarIconStyle } from './appBarAction';
 import { layoutActions } from './appBarRules';
 
@@ -25,8 +25,7 @@ export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActi
   const { buttons, overflow } = layoutActions(actions);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // Once opened, the menu stays mounted so it can play its closing transition.
-  const menuUsed = useRef(false);
-  if (menuAnchor !== null) menuUsed.current = true;
+  const [menuUsed, setMenuUsed] = useState(false);
   const iconSx = { fontSize: iconStyle.size, color: iconStyle.color, opacity: iconStyle.opacity };
 
   return (
@@ -48,11 +47,14 @@ export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActi
               aria-haspopup="menu"
               aria-expanded={menuAnchor !== null}
               sx={{ p: BUTTON_PADDING }}
-              onClick={(event) => setMenuAnchor(event.currentTarget)}
+              onClick={(event) => {
+                setMenuUsed(true);
+                setMenuAnchor(event.currentTarget);
+              }}
             >
               <MoreVertIcon sx={iconSx} />
             </IconButton>
-          {menuUsed.current && (
+          {menuUsed && (
             <Suspense fallback={null}>
               <OverflowMenu
                 open={menuAnchor !== null}

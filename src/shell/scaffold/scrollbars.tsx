@@ -7,6 +7,7 @@
  */
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useForkRef } from '@mui/material/utils';
 import { useCallback, useLayoutEffect, useRef, type ElementType, type ReactNode, type Ref, type UIEvent } from 'react';
 
 /** Thickness of the thumb, logical pixels. */
@@ -52,14 +53,7 @@ export function ScrollArea({ thumbColour, sx, scrollRef, onScroll, component = '
   const scroller = useRef<HTMLDivElement | null>(null);
   const thumb = useRef<HTMLDivElement>(null);
 
-  const setScroller = useCallback(
-    (element: HTMLDivElement | null) => {
-      scroller.current = element;
-      if (typeof scrollRef === 'function') scrollRef(element);
-      else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = element;
-    },
-    [scrollRef],
-  );
+  const setScroller = useForkRef(scroller, scrollRef);
 
   // Written straight to the thumb's style: scrolling must not re-render the content.
   const place = useCallback(() => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import type { PictureList } from '../../config';
 import { scaleStateOf, type ScaleStateController } from './ScaleStateController';
 
@@ -88,8 +88,11 @@ function prefersReducedMotion(): boolean {
 export function ZoomablePager(props: ZoomablePagerProps) {
   const containerRef = useRef<HTMLDivElement | null>(null);
   const pswpRef = useRef<PhotoSwipe | undefined>(undefined);
+  // PhotoSwipe's handlers, installed once, read the latest props through this.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   useImperativeHandle(
     props.handleRef,

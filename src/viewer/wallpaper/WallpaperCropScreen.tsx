@@ -61,7 +61,7 @@ function useBoxSize<E extends Element>() {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return { ref, size };
+  return [ref, size] as const;
 }
 
 /**
@@ -78,13 +78,17 @@ export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
   const [picture, setPicture] = useState<ImageSize | undefined>(undefined);
-  const [crop, setCrop] = useState<PercentCrop | undefined>(undefined);
-  const area = useBoxSize<HTMLDivElement>();
-
-  // A new picture or a new screen shape starts again from the largest centred frame.
-  useEffect(() => {
-    if (picture) setCrop(toPercent(largestCenteredFrame(picture, aspect)));
-  }, [picture, aspect]);
+  // The person's frame holds for the picture and screen shape it was drawn on; a new picture or a new
+  // screen shape starts again from the largest centred frame.
+  const [drawn, setDrawn] = useState<{ readonly crop: PercentCrop; readonly picture: ImageSize; readonly aspect: number } | undefined>(undefined);
+  const crop = useMemo(
+    () => (picture ? (drawn && drawn.picture === picture && drawn.aspect === aspect ? drawn.crop : toPercent(largestCenteredFrame(picture, aspect))) : undefined),
+    [picture, aspect, drawn],
+  );
+  const setCrop = (next: PercentCrop) => {
+    if (picture) setDrawn({ crop: next, picture, aspect });
+  };
+  const [areaRef, areaSize] = useBoxSize<HTMLDivElement>();
 
   useEffect(() => {
     controller.update(picture && crop ? { bytes, picture, frame: toFraction(crop), aspect } : undefined);
@@ -117,7 +121,7 @@ export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop 
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ height: TOP_STRIP_PX, flexShrink: 0, backgroundColor: STRIP_COLOUR }} />
           <Box
-            ref={area.ref}
+            ref={areaRef}
             data-testid="crop-area"
             sx={{
               flex: 1,
@@ -158,12 +162,12 @@ export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop 
               aspect={aspect}
               keepSelection
               onChange={(_pixels, percent) => setCrop(percent)}
-              style={{ maxWidth: '100%', maxHeight: area.size ? area.size.height : '100%' }}
+              style={{ maxWidth: '100%', maxHeight: areaSize ? areaSize.height : '100%' }}
             >
               <img
                 src={url}
                 alt={title}
-                style={{ display: 'block', maxWidth: '100%', maxHeight: area.size ? area.size.height : undefined }}
+                style={{ display: 'block', maxWidth: '100%', maxHeight: areaSize ? areaSize.height : undefined }}
                 onLoad={(e) => setPicture({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
               />
             </ReactCrop>

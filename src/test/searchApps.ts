@@ -3,9 +3,9 @@
  * built from it with chosen activities and tags.
  */
 import type { Activity, AppDescriptor } from '../config';
-import { loadSampleApp } from '../test/sampleApp';
+import { loadSampleApp } from './sampleApp';
 
-export { GALLERY_ROUTE, loadSampleApp as loadObsidara } from '../test/sampleApp';
+export { GALLERY_ROUTE, loadSampleApp as loadObsidara } from './sampleApp';
 
 /** A variant of an activity of Obsidara (the gallery by default) under its own route, title and tags. */
 export interface ActivityVariant {
