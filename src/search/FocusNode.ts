@@ -1,6 +1,8 @@
 /**
  * The input focus of one search field, owned by its `SearchModeHolder` so that
  * the mode's commands can open and close the keyboard without a view in hand.
+ * The name is the search design's own word for it (a Flutter-style focus node),
+ * kept so the code reads like the documents that describe it.
  */
 
 /** What a focus node drives: the field's input element. */

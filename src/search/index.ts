@@ -39,7 +39,6 @@ export {
   type SearchResultsLayout,
   type SearchResultsViewProps,
 } from './SearchResultsView';
-export { SearchCrossFade, SEARCH_CROSS_FADE_MS, type SearchCrossFadeProps } from './SearchCrossFade';
 export { useSearchBackHandler } from './useSearchBackHandler';
 export { useSearchModeHolder, useSearchResultsHolder } from './useSearchHolders';
 export { useSearchSlots } from './useSearchSlots';

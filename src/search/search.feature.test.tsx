@@ -5,9 +5,10 @@ import type { NavigationGateApi, Navigator } from '../shell/navigation/types';
 import { FakeNavigator } from '../test/fakeNavigator';
 import { openSearch, SearchModeHolder } from './SearchModeHolder';
 import { SearchSource } from './SearchSource';
-import { SearchResultsHolder } from './SearchResultsHolder';
+import { SearchResultsHolder, showsResults } from './SearchResultsHolder';
+import { useHolder } from '../core';
+import { CrossFade } from '../shell';
 import { SearchBar } from './SearchBar';
-import { SearchCrossFade } from './SearchCrossFade';
 import { SearchResultsView } from './SearchResultsView';
 import { useSearchBackHandler } from './useSearchBackHandler';
 import { appWithoutTags, GALLERY_ROUTE, loadObsidara } from '../test/searchApps';
@@ -41,10 +42,11 @@ function renderScreen(app: AppDescriptor | undefined, layout: 'standard' | 'nest
           <SearchBar modeHolder={modeHolder} onChanged={(text) => resultsHolder.search(text, app)} topInset="0px" />
         </div>
         <div style={{ height: 600 }}>
-          <SearchCrossFade
-            resultsHolder={resultsHolder}
-            body={<h2>Collection</h2>}
-            results={<SearchResultsView layout={layout} resultsHolder={resultsHolder} gate={gate} navigator={navigator} />}
+          <CrossFade
+            layout="fill"
+            showSecond={showsResults(useHolder(resultsHolder))}
+            first={<h2>Collection</h2>}
+            second={<SearchResultsView layout={layout} resultsHolder={resultsHolder} gate={gate} navigator={navigator} />}
           />
         </div>
       </div>
@@ -57,7 +59,8 @@ function renderScreen(app: AppDescriptor | undefined, layout: 'standard' | 'nest
 const field = () => screen.getByRole('textbox', { name: 'Search' });
 const queryField = () => screen.queryByRole('textbox', { name: 'Search' });
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
-const bodyShown = () => screen.queryByRole('heading', { name: 'Collection' }) !== null;
+/** The body is shown while a person can reach it: the layer fading out is inert at once. */
+const bodyShown = () => screen.getByRole('heading', { name: 'Collection' }).closest('[inert]') === null;
 const rowTitles = () => screen.queryAllByRole('button').filter((b) => b.closest('li')).map((b) => b.textContent);
 const openBar = () => fireEvent.click(screen.getByRole('button', { name: 'Open search' }));
 

@@ -47,11 +47,6 @@ export function withOpacity(argb: Argb, percent: number): Argb {
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
 
-/** The colour with its alpha replaced (0 to 255). */
-export function withAlpha(argb: Argb, alpha: number): Argb {
-  return (((alpha & 0xff) << 24) | (argb & 0xffffff)) >>> 0;
-}
-
 /**
  * CSS form "rgba(r, g, b, a)" with a from 0 to 1. Four decimals are enough to
  * map back to the same alpha byte.

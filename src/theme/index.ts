@@ -13,7 +13,7 @@ export type {
   Typography,
 } from './BuiltTheme';
 export { MATERIAL_2018_TYPOGRAPHY } from './BuiltTheme';
-export { alphaOf, argbToCss, estimatedBrightness, relativeLuminance, withAlpha, withOpacity } from './colour';
+export { alphaOf, argbToCss, estimatedBrightness, relativeLuminance, withOpacity } from './colour';
 export { fromPalette, onPrimarySurface, primarySurface } from './palette';
 export { mapTextStyles, recolour, styleForFamily } from './textStyles';
 export { buildActivityTheme, buildAppTheme } from './buildTheme';
@@ -23,15 +23,7 @@ export type { AppThemes } from './themes';
 export { fontFamilyCss, textStyleCss } from './css';
 export type { TextCss } from './css';
 export { MUI_VARIANT_OF_ROLE, muiThemeFor, toMuiTheme } from './muiTheme';
-export {
-  AppThemesProvider,
-  BuiltThemeProvider,
-  DrawerThemeProvider,
-  ScreenThemeProvider,
-  useAppThemes,
-  useBuiltTheme,
-  useDrawerTheme,
-} from './BuiltThemeContext';
+export { AppThemesProvider, ScreenThemeProvider, useAppThemes } from './themeProviders';
 export { AppIcon, MATERIAL_CODE_POINTS, MATERIAL_ICONS_FAMILY, iconFor, materialIcon } from './icons';
 export type { AppIconProps, IconDrawing, IconGlyph, MaterialIconName } from './icons';
 export * from './screenStyle';

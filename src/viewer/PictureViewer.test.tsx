@@ -8,7 +8,8 @@ import type { PlatformName } from '../platform/device';
 import { FakeShareSheet } from '../platform/fake/shareSheet';
 import { FakeTemporaryFiles } from '../platform/fake/tempFiles';
 import { FakeWallpaperService } from '../platform/fake/wallpaper';
-import { pictureViewerRoute, type ViewerPlatform } from './PictureViewer';
+import { PictureViewer, type PictureViewerProps, type ViewerPlatform } from './PictureViewer';
+import type { RouteHandle } from '../shell/navigation/types';
 import { FakeNavigator, FakeRoutes } from '../test/fakeNavigator';
 import { loadSampleApp } from '../test/sampleApp';
 
@@ -52,7 +53,7 @@ function open(options: { platform?: PlatformName; index?: number; showsBanner?: 
   render(<FakeRoutes navigator={navigator} />);
   act(() => {
     navigator.push(
-      pictureViewerRoute({
+      viewerRoute({
         pictures,
         initialIndex: options.index ?? 1,
         settings: { ...settings, showsBanner: options.showsBanner ?? false },
@@ -64,6 +65,11 @@ function open(options: { platform?: PlatformName; index?: number; showsBanner?: 
     );
   });
   return { navigator, assets, tempFiles, shareSheet, wallpaper };
+}
+
+/** The viewer as the app opens it: a page route drawn with its own handle. */
+function viewerRoute(props: Omit<PictureViewerProps, 'route'>) {
+  return { kind: 'page' as const, render: (handle: RouteHandle) => <PictureViewer {...props} route={handle} /> };
 }
 
 const buttonNames = () =>

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
 import { useHolder, useOwned } from '../core';
 import type { Platform } from '../platform/platform';
-import type { Navigator, RouteHandle, UnnamedRoute } from '../shell/navigation/types';
+import type { Navigator, RouteHandle } from '../shell/navigation/types';
 import { appBarElevation } from '../shell/scaffold/appBarRules';
 import { AppBarView } from '../shell/scaffold/AppBarView';
 import { ScaleStateController } from './pager/ScaleStateController';
@@ -261,12 +261,4 @@ export function PictureViewer(props: PictureViewerProps) {
       </Box>
     </WallpaperHoldersProvider>
   );
-}
-
-/**
- * The page route the gallery pushes (through the navigation gate) to open
- * the viewer at a picture; the gallery stays mounted under it.
- */
-export function pictureViewerRoute(props: Omit<PictureViewerProps, 'route'>): UnnamedRoute {
-  return { kind: 'page', render: (handle) => <PictureViewer {...props} route={handle} /> };
 }

@@ -1,4 +1,4 @@
-export { PictureViewer, pictureViewerRoute } from './PictureViewer';
+export { PictureViewer } from './PictureViewer';
 export type { PictureViewerProps, ViewerPlatform } from './PictureViewer';
 export { shareOrigin } from './shareOrigin';
 export { sharePicture } from './share/sharePicture';

@@ -28,8 +28,3 @@ function subscribe(onChange: () => void): () => void {
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, read, read);
 }
-
-/** The screen size now, outside React. */
-export function currentScreenSize(): ScreenSize {
-  return read();
-}
