@@ -97,7 +97,6 @@ export async function startAds(descriptor: AppDescriptor, deps: StartAdsDeps): P
   if (bannerSlots.length > 0) {
     for (const slot of bannerSlots) bannerManager.register(slot);
     deps.gate.register(bannerManager);
-    for (const slot of bannerSlots) slot.manager = bannerManager;
   }
   return runtime;
 }

@@ -101,7 +101,7 @@ describe('the Obsidara configuration', () => {
     expect(app.drawer.headerTitle).toBe('Header Title');
     expect(app.interstitialSlots).toHaveLength(1);
     expect(app.bannerSlots).toHaveLength(1);
-    expect(app.interstitialSlots[0]).toMatchObject({ kindName: 'applovinInterstitial', ready: false, loading: false, retryAttempt: 0 });
+    expect(app.interstitialSlots[0]!.kindName).toBe('applovinInterstitial');
     expect(app.interstitialSlots[0]!.adUnitId).toMatch(/^[0-9a-f]{16}$/);
     expect(app.bannerSlots[0]!.sdkKey).toHaveLength(86);
     expect(app.endpoint.signingKey).toMatch(/^[0-9a-f]{8}$/);
@@ -157,8 +157,6 @@ describe('lookups and value rules', () => {
     expect(() => {
       (app as { name: string }).name = 'x';
     }).toThrow();
-    app.interstitialSlots[0]!.ready = true;
-    expect(app.interstitialSlots[0]!.ready).toBe(true);
   });
 });
 

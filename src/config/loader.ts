@@ -497,12 +497,12 @@ function readDescriptor(r: Reader, settings: BuildSettings): AppDescriptor | und
     interstitialSlots: r.list('interstitialSlots', (e): InterstitialSlot => {
       const base = slotBase(e, settings);
       e.oneOf('kindName', [INTERSTITIAL_KIND_NAME] as const);
-      return { kindName: INTERSTITIAL_KIND_NAME, ...base, pacer: undefined, ready: false, loading: false, retryAttempt: 0 };
+      return { kindName: INTERSTITIAL_KIND_NAME, ...base };
     }),
     bannerSlots: r.list('bannerSlots', (e): BannerSlot => {
       const base = slotBase(e, settings);
       e.oneOf('kindName', [BANNER_KIND_NAME] as const);
-      return { kindName: BANNER_KIND_NAME, ...base, manager: undefined };
+      return { kindName: BANNER_KIND_NAME, ...base };
     }),
     otherAdSlots: r.list('otherAdSlots', (e): AdSlot => ({ kindName: e.string('kindName'), ...slotBase(e, settings) })),
     interstitialIntervalMs: r.integer('interstitialIntervalMs', 0),

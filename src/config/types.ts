@@ -297,11 +297,6 @@ export interface Activity {
   readonly settings: ActivitySettings;
 }
 
-/** Run-time link from a slot to the object that drives it; set at ad start-up. */
-export interface AdSlotRuntime {
-  owner: unknown;
-}
-
 export interface AdSlotBase {
   /** Fixed kind name; screens list these names in their settings. */
   readonly kindName: string;
@@ -316,19 +311,14 @@ export type AdSlot = AdSlotBase;
 export const BANNER_KIND_NAME = 'applovinBanner';
 export const INTERSTITIAL_KIND_NAME = 'applovinInterstitial';
 
+/** Its owner is the banner manager that ad start-up registers it with. */
 export interface BannerSlot extends AdSlotBase {
   readonly kindName: typeof BANNER_KIND_NAME;
-  /** Run-time link to the banner manager. */
-  manager: unknown;
 }
 
+/** Its owner is the interstitial pacer, which also keeps the slot's load state. */
 export interface InterstitialSlot extends AdSlotBase {
   readonly kindName: typeof INTERSTITIAL_KIND_NAME;
-  /** Run-time link to the interstitial pacer. */
-  pacer: unknown;
-  ready: boolean;
-  loading: boolean;
-  retryAttempt: number;
 }
 
 export interface EndpointConfig {
