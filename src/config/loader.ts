@@ -417,7 +417,6 @@ function drawer(r: Reader, byRoute: SettingsByRoute): DrawerComponent {
     headerTitle: r.string('headerTitle'),
     headerSubtitle: r.string('headerSubtitle'),
     headerExtras: typeof extras === 'object' && extras !== null ? (extras as Record<string, unknown>) : {},
-    scrollPosition: { offset: 0 },
   };
 }
 
@@ -552,7 +551,7 @@ function checkReferences(d: AppDescriptor, errors: ConfigErrors): void {
 }
 
 /** Run-time holders inside the tree that must stay writable. */
-const MUTABLE_KEYS = new Set(['resolvedLayout', 'scrollPosition']);
+const MUTABLE_KEYS = new Set(['resolvedLayout']);
 const SLOT_LIST_KEYS = new Set(['interstitialSlots', 'bannerSlots', 'otherAdSlots']);
 
 function deepFreeze<T>(value: T, key = ''): T {

@@ -269,11 +269,6 @@ export interface DrawerDivider {
 
 export type DrawerItem = DrawerEntry | DrawerDivider;
 
-/** Where the drawer's list was scrolled to; kept for the app's life. */
-export interface ScrollPositionHolder {
-  offset: number;
-}
-
 export interface DrawerComponent {
   readonly kind: 'drawer';
   readonly items: readonly DrawerItem[];
@@ -281,7 +276,6 @@ export interface DrawerComponent {
   readonly headerSubtitle: string;
   /** Five further optional header values; absent in the default app. */
   readonly headerExtras: Readonly<Record<string, unknown>>;
-  readonly scrollPosition: ScrollPositionHolder;
 }
 
 export type Component =
