@@ -1,6 +1,8 @@
 /**
  * The configuration record tree. Every record is an immutable value built once
- * by the loader; only the two run-time places noted below ever change.
+ * by the loader and frozen whole. Run-time state about a record (a slot's load
+ * state, a scroll offset, a resolved layout) lives with whatever owns it,
+ * keyed by the record where it must last as long as the record does.
  * Colours are 32-bit ARGB numbers (0xAARRGGBB); sizes are logical pixels.
  */
 
