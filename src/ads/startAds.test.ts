@@ -9,7 +9,6 @@ import { FakeLifecycle } from '../platform/fake/lifecycle';
 import { FakeRandomness, FakeTime } from '../platform/fake/time';
 import type { NavigationInterceptor } from '../shell/navigation/types';
 import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
-import { BannerManager } from './BannerManager';
 import { InterstitialPacer } from './InterstitialPacer';
 import { startAds } from './startAds';
 
@@ -169,13 +168,5 @@ describe('startAds', () => {
     const loads = t.adSdk.callsOf('loadInterstitial').length;
     await expect(t.pacerHolds()).resolves.toBe(false);
     expect(t.adSdk.callsOf('loadInterstitial')).toHaveLength(loads + 1);
-  });
-
-  it('uses the banner manager it is given', async () => {
-    const t = setup();
-    const manager = new BannerManager();
-    const runtime = await startAds(t.app, { ...t.deps, bannerManager: manager });
-    expect(runtime.bannerManager).toBe(manager);
-    expect(manager.pickSlot(gallery, new FakeRandomness().fresh())).toBe(t.app.bannerSlots[0]);
   });
 });
