@@ -8,7 +8,12 @@ import { FakeHttp, jsonResponse, type FakeHttpResponder } from '../platform/fake
 import { FakeLifecycle } from '../platform/fake/lifecycle';
 import { FakeRandomness, FakeTime } from '../platform/fake/time';
 import { loadSampleApp } from '../test/sampleApp';
-import { PING_INTERVAL_MS, REQUEST_TIME_LIMIT_MS, TelemetryClient } from './TelemetryClient';
+import { TelemetryClient } from './TelemetryClient';
+
+/** The ping repeats 30 minutes after the previous one ended, while in the foreground. */
+const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** How long the client waits for an answer before it gives the request up. */
+const REQUEST_TIME_LIMIT_MS = 30_000;
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const sampleEndpoint = loadSampleApp().endpoint;
