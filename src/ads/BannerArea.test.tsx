@@ -5,7 +5,8 @@ import { FakeAdSdk } from '../platform/fake/adSdk';
 import { FakeRandomness } from '../platform/fake/time';
 import type { Randomness } from '../platform/time';
 import { AdsContext } from './AdsContext';
-import { bannerSlot, obsidara, settingsOfKind } from './adsTestFixtures';
+import { bannerSlot } from '../test/adSlots';
+import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
 import { BannerArea } from './BannerArea';
 import { BannerManager } from './BannerManager';
 
@@ -28,7 +29,7 @@ function managerWith(...ids: string[]) {
   return manager;
 }
 
-const app = obsidara();
+const app = loadSampleApp();
 const gallery = settingsOfKind(app, 'photogallery');
 const about = settingsOfKind(app, 'about');
 
@@ -119,5 +120,4 @@ describe('BannerArea', () => {
     );
     expect(adSdk.mountedBanners).toHaveLength(1);
   });
-
 });

@@ -10,7 +10,7 @@ import type { NavigationInterceptor } from '../shell/navigation/types';
  * Fisher–Yates from the last position down, then the first: every element is
  * equally likely. Leaves `items` untouched.
  */
-export function pickUniform<T>(items: readonly T[], source: RandomSource): T | undefined {
+function pickUniform<T>(items: readonly T[], source: RandomSource): T | undefined {
   const shuffled = [...items];
   for (let i = shuffled.length - 1; i > 0; i--) {
     const j = Math.floor(source.next() * (i + 1));
@@ -23,8 +23,9 @@ export function pickUniform<T>(items: readonly T[], source: RandomSource): T | u
 
 export class BannerManager implements NavigationInterceptor {
   /** In the order of the configuration's banner slots; appended only by ad start-up. */
-  readonly slots: BannerSlot[] = [];
+  private readonly slots: BannerSlot[] = [];
 
+  /** Appends the slot; the manager owns it from now on. */
   register(slot: BannerSlot): void {
     this.slots.push(slot);
   }

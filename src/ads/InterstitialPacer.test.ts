@@ -1,12 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearLogs, debugLogLines } from '../core';
 import type { ActivitySettings, InterstitialSlot } from '../config';
 import { FakeAdSdk } from '../platform/fake/adSdk';
 import { FakeTime } from '../platform/fake/time';
-import { interstitialSlot, obsidara, settingsOfKind } from './adsTestFixtures';
+import { createTestAdNetwork } from '../platform/web/testAdNetwork';
+import { interstitialSlot } from '../test/adSlots';
+import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
 import { InterstitialPacer } from './InterstitialPacer';
 
 const INTERVAL = 120_000;
+const app = loadSampleApp();
+const gallery = settingsOfKind(app, 'photogallery');
+const about = settingsOfKind(app, 'about');
 const A = 'aaaaaaaaaaaaaaaa';
 const B = 'bbbbbbbbbbbbbbbb';
 
@@ -21,9 +27,6 @@ function setup(adUnitIds: readonly string[] = [A]) {
   pacer.attachTelemetry(telemetry);
   const slots = adUnitIds.map((id) => interstitialSlot(id));
   for (const s of slots) pacer.register(s);
-  const app = obsidara();
-  const gallery = settingsOfKind(app, 'photogallery');
-  const about = settingsOfKind(app, 'about');
   /** Loads a slot to ready, as start-up's first load does. */
   const makeReady = (slot: InterstitialSlot) => {
     pacer.startLoading(slot);
@@ -37,7 +40,8 @@ function setup(adUnitIds: readonly string[] = [A]) {
     return nav;
   };
   const shows = () => sdk.callsOf('showInterstitial').map((c) => c.adUnitId);
-  return { time, sdk, pacer, telemetry, slots, gallery, about, makeReady, navigate, shows };
+  const loads = () => sdk.callsOf('loadInterstitial').length;
+  return { time, sdk, pacer, telemetry, slots, gallery, about, makeReady, navigate, shows, loads };
 }
 
 beforeEach(() => clearLogs());
@@ -50,7 +54,6 @@ describe('the pacing decision', () => {
     expect(nav.held).toBe(true);
     expect(t.sdk.callsOf('isInterstitialReady')).toHaveLength(1);
     expect(t.sdk.callsOf('showInterstitial')).toEqual([{ op: 'showInterstitial', adUnitId: A, placement: undefined, customData: undefined }]);
-    expect(t.slots[0]!.ready).toBe(false);
     t.sdk.fireDisplayed(A);
     expect(nav.resumed).toBe(0);
     expect(t.telemetry.reports).toBe(1);
@@ -91,11 +94,13 @@ describe('the pacing decision', () => {
     t.makeReady(t.slots[0]!);
     await t.navigate(t.gallery);
     t.sdk.fireHidden(A);
-    const loadsBefore = t.sdk.callsOf('loadInterstitial').length;
+    const loadsBefore = t.loads();
     t.time.advance(INTERVAL);
     expect((await t.navigate(t.gallery)).held).toBe(false);
-    expect(t.sdk.callsOf('loadInterstitial')).toHaveLength(loadsBefore + 1);
-    expect(t.slots[0]!.loading).toBe(true);
+    expect(t.loads()).toBe(loadsBefore + 1);
+    // While that load runs, a decision neither shows nor starts another.
+    expect((await t.navigate(t.gallery)).held).toBe(false);
+    expect(t.loads()).toBe(loadsBefore + 1);
     t.sdk.fireLoaded(A);
     expect((await t.navigate(t.gallery)).held).toBe(true);
   });
@@ -183,13 +188,16 @@ describe('the pacing decision', () => {
     expect(t.shows()).toEqual([]);
   });
 
-  it('a false is-ready answer still requests the show and clears ready', async () => {
+  it('a false is-ready answer still requests the show and leaves the slot to be loaded again', async () => {
     const t = setup();
     t.makeReady(t.slots[0]!);
     t.sdk.readyAnswers.set(A, false);
     await t.navigate(t.gallery);
     expect(t.shows()).toEqual([A]);
-    expect(t.slots[0]!.ready).toBe(false);
+    const loads = t.loads();
+    t.time.advance(INTERVAL);
+    expect((await t.navigate(t.gallery)).held).toBe(false);
+    expect(t.loads()).toBe(loads + 1);
   });
 });
 
@@ -202,13 +210,11 @@ describe('loading', () => {
     const delays: number[] = [];
     for (let failure = 1; failure <= 8; failure++) {
       t.sdk.fireLoadFailed(A, 204);
-      expect(slot).toMatchObject({ ready: false, loading: false, retryAttempt: failure });
       const [pending] = t.time.pendingDelays();
       delays.push(pending! / 1000);
-      const loads = t.sdk.callsOf('loadInterstitial').length;
+      const loads = t.loads();
       t.time.advance(pending!);
-      expect(t.sdk.callsOf('loadInterstitial')).toHaveLength(loads + 1);
-      expect(slot.loading).toBe(false);
+      expect(t.loads()).toBe(loads + 1);
     }
     expect(delays).toEqual([2, 4, 8, 16, 32, 64, 64, 64]);
     expect(t.sdk.callsOf('setInterstitialListener')).toHaveLength(listeners);
@@ -219,7 +225,22 @@ describe('loading', () => {
     ]);
   });
 
-  it('a successful load resets the back-off', () => {
+  it.each([
+    { when: 'during the back-off wait', retried: false },
+    { when: 'while the retry loads', retried: true },
+  ])('a decision $when finds the slot idle and starts another load', async ({ retried }) => {
+    const t = setup();
+    t.pacer.startLoading(t.slots[0]!);
+    t.sdk.fireLoadFailed(A);
+    if (retried) t.time.advance(2000);
+    const loads = t.loads();
+    const listeners = t.sdk.callsOf('setInterstitialListener').length;
+    expect((await t.navigate(t.gallery)).held).toBe(false);
+    expect(t.loads()).toBe(loads + 1);
+    expect(t.sdk.callsOf('setInterstitialListener')).toHaveLength(listeners + 1);
+  });
+
+  it('a successful load resets the back-off', async () => {
     const t = setup();
     const slot = t.slots[0]!;
     t.pacer.startLoading(slot);
@@ -228,8 +249,8 @@ describe('loading', () => {
       t.time.advance(t.time.pendingDelays()[0]!);
     }
     t.sdk.fireLoaded(A, 'AppLovin');
-    expect(slot).toMatchObject({ ready: true, loading: false, retryAttempt: 0 });
     expect(debugLogLines()).toContain('Interstitial ad loaded from AppLovin');
+    expect((await t.navigate(t.gallery)).held).toBe(true);
     t.sdk.fireLoadFailed(A, null);
     expect(t.time.pendingDelays()).toEqual([2000]);
     expect(debugLogLines().at(-1)).toBe('Interstitial ad failed to load with code null - retrying in 2s');
@@ -243,13 +264,51 @@ describe('loading', () => {
     expect(t.sdk.callsOf('loadInterstitial').at(-1)?.adUnitId).toBe(A);
   });
 
-  it('events reach the slot that started loading last', () => {
+  it('events reach the slot that started loading last', async () => {
     const t = setup([A, B]);
     const [a, b] = t.slots as [InterstitialSlot, InterstitialSlot];
     t.pacer.startLoading(a);
     t.pacer.startLoading(b);
     t.sdk.fireLoaded(A);
-    expect(a.ready).toBe(false);
-    expect(b.ready).toBe(true);
+    // A still loads, so the decision walks past it to the ready B.
+    expect((await t.navigate(t.gallery)).held).toBe(true);
+    expect(t.shows()).toEqual([B]);
+  });
+
+  it('keeps its state off the slots: two pacers given the same frozen slots do not see each other\'s loads', async () => {
+    const one = setup();
+    const two = new InterstitialPacer({ adSdk: new FakeAdSdk(), clock: one.time, timers: one.time, minIntervalMs: INTERVAL });
+    two.register(one.slots[0]!);
+    one.makeReady(one.slots[0]!);
+    expect(Object.isFrozen(one.slots[0])).toBe(true);
+    expect(await two.beforeNavigation(gallery, () => undefined)).toBe(false);
+    expect((await one.navigate(gallery)).held).toBe(true);
+  });
+});
+
+describe('with the web\'s test ad network', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('the held navigation happens when the person closes the ad', async () => {
+    const fill = { fill: true, ad: { networkName: 'Test ad network', creativeId: 'c1', revenue: '0', dspName: '' } };
+    const fetchFn: typeof fetch = async (input) =>
+      new URL(String(input), 'http://app.test').pathname === '/__ads/interstitial'
+        ? new Response(JSON.stringify(fill), { headers: { 'content-type': 'application/json' } })
+        : new Response(null, { status: 404 });
+    const sdk = createTestAdNetwork({ fetch: fetchFn });
+    const time = new FakeTime();
+    const pacer = new InterstitialPacer({ adSdk: sdk, clock: time, timers: time, minIntervalMs: INTERVAL });
+    const slot = interstitialSlot('8dbc74254770f589');
+    pacer.register(slot);
+    pacer.startLoading(slot);
+    await waitFor(() => expect(debugLogLines()).toContain('Interstitial ad loaded from Test ad network'));
+    let navigated = 0;
+    expect(await pacer.beforeNavigation(gallery, () => navigated++)).toBe(true);
+    const close = await screen.findByRole('button', { name: 'Close ad' });
+    expect(navigated).toBe(0);
+    fireEvent.click(close);
+    expect(navigated).toBe(1);
   });
 });

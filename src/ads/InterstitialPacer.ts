@@ -29,16 +29,31 @@ export interface InterstitialPacerDeps {
   readonly minIntervalMs: number;
 }
 
+/**
+ * Where one slot's load stands. Idle is neither loading nor ready; loading
+ * ends in ready (loaded) or idle (failed, retry armed); a show request turns
+ * ready back to idle. Nothing of it outlives the process.
+ */
+interface SlotLoadState {
+  /** An ad for the slot's ad unit is loaded and not yet requested for showing. */
+  ready: boolean;
+  /** A load started by `startLoading` is in progress. */
+  loading: boolean;
+  /** Load failures since the last successful load. */
+  retryAttempt: number;
+}
+
 /** Seconds to wait before the retry that follows failure number `retryAttempt` (1 or more). */
-export function retryDelaySeconds(retryAttempt: number): number {
+function retryDelaySeconds(retryAttempt: number): number {
   return 2 ** Math.min(retryAttempt, MAX_BACKOFF_EXPONENT);
 }
 
 export class InterstitialPacer implements NavigationInterceptor {
-  /** In registration order. */
-  readonly slots: InterstitialSlot[] = [];
+  /** The registered slots in registration order, each with its load state. */
+  private readonly slots = new Map<InterstitialSlot, SlotLoadState>();
 
-  private intervalMs: number;
+  /** Minimum time between two show requests; the remote "interstitialDelay" replaces it. */
+  private minIntervalMs: number;
   /** Time of the last show request; 0 means none yet in this process. */
   private lastShownAtMs = 0;
   private lastShownSlot: InterstitialSlot | undefined;
@@ -54,11 +69,7 @@ export class InterstitialPacer implements NavigationInterceptor {
     this.adSdk = deps.adSdk;
     this.clock = deps.clock;
     this.timers = deps.timers;
-    this.intervalMs = deps.minIntervalMs;
-  }
-
-  get minIntervalMs(): number {
-    return this.intervalMs;
+    this.minIntervalMs = deps.minIntervalMs;
   }
 
   /**
@@ -70,59 +81,61 @@ export class InterstitialPacer implements NavigationInterceptor {
     this.telemetry = telemetry;
   }
 
-  /** Appends the slot and makes this pacer its owner. */
+  /** Appends the slot, idle; the pacer owns it from now on. */
   register(slot: InterstitialSlot): void {
-    this.slots.push(slot);
-    slot.pacer = this;
+    if (!this.slots.has(slot)) this.slots.set(slot, { ready: false, loading: false, retryAttempt: 0 });
   }
 
   /** Replaces the minimum interval (the remote "interstitialDelay"). */
   setMinInterval(ms: number): void {
-    this.intervalMs = ms;
+    this.minIntervalMs = ms;
   }
 
   /**
    * Starts a load and binds the SDK's single listener to this slot, so every
    * interstitial event from now on is this slot's until another load starts.
+   * The slot must have been registered.
    */
   startLoading(slot: InterstitialSlot): void {
-    slot.loading = true;
-    slot.ready = false;
-    this.adSdk.setInterstitialListener(this.listenerFor(slot));
+    const state = this.slots.get(slot);
+    if (!state) throw new Error(`The interstitial slot ${slot.kindName} was never registered`);
+    state.loading = true;
+    state.ready = false;
+    this.adSdk.setInterstitialListener(this.listenerFor(state));
     this.adSdk.loadInterstitial(slot.adUnitId);
   }
 
   async beforeNavigation(destination: ActivitySettings, resume: () => void): Promise<boolean> {
-    if (this.slots.length === 0) return false;
+    if (this.slots.size === 0) return false;
     const names = destination.interstitialSlotNames;
     if (names.length === 0) return false;
-    const eligible = this.slots.filter((s) => names.includes(s.kindName));
+    const eligible = [...this.slots].filter(([slot]) => names.includes(slot.kindName));
     if (eligible.length === 0) return false;
 
     const now = Math.trunc(this.clock.nowMs());
     // A navigation still held by an earlier request is dropped: one held navigation per app.
     this.pendingResume = undefined;
-    if (this.lastShownAtMs !== 0 && now - this.lastShownAtMs < this.intervalMs) return false;
+    if (this.lastShownAtMs !== 0 && now - this.lastShownAtMs < this.minIntervalMs) return false;
 
-    let fallback: InterstitialSlot | undefined;
-    for (const slot of eligible) {
+    let fallback: readonly [InterstitialSlot, SlotLoadState] | undefined;
+    for (const [slot, state] of eligible) {
       // Loading comes before the remote check, so slots stay loaded while ads are off.
-      if (!slot.loading && !slot.ready) this.startLoading(slot);
-      if (!slot.ready) continue;
+      if (!state.loading && !state.ready) this.startLoading(slot);
+      if (!state.ready) continue;
       if (!(this.telemetry?.remoteAdsEnabled ?? true)) continue;
       if (slot !== this.lastShownSlot) {
         this.pendingResume = resume;
         this.lastShownAtMs = now;
         this.lastShownSlot = slot;
-        void this.show(slot);
+        void this.show(slot, state);
         return true;
       }
-      fallback = slot;
+      fallback = [slot, state];
     }
     if (fallback) {
       this.pendingResume = resume;
       this.lastShownAtMs = now;
-      void this.show(fallback);
+      void this.show(...fallback);
       return true;
     }
     return false;
@@ -132,27 +145,27 @@ export class InterstitialPacer implements NavigationInterceptor {
     // The pacer has nothing to do once a navigation happens.
   }
 
-  private async show(slot: InterstitialSlot): Promise<void> {
-    if (!slot.ready) return;
+  private async show(slot: InterstitialSlot, state: SlotLoadState): Promise<void> {
+    if (!state.ready) return;
     const answer = await this.adSdk.isInterstitialReady(slot.adUnitId);
     if (answer === undefined || answer === null) return;
-    slot.ready = false;
+    state.ready = false;
     this.adSdk.showInterstitial(slot.adUnitId, undefined, undefined);
   }
 
-  private listenerFor(slot: InterstitialSlot): InterstitialListener {
+  private listenerFor(state: SlotLoadState): InterstitialListener {
     return {
       onAdLoaded: (ad: AdInfo) => {
-        slot.ready = true;
-        slot.loading = false;
+        state.ready = true;
+        state.loading = false;
         debugLog('Interstitial ad loaded from ' + ad.networkName);
-        slot.retryAttempt = 0;
+        state.retryAttempt = 0;
       },
       onAdLoadFailed: (adUnitId: string, error: AdError) => {
-        slot.ready = false;
-        slot.loading = false;
-        slot.retryAttempt += 1;
-        const delay = retryDelaySeconds(slot.retryAttempt);
+        state.ready = false;
+        state.loading = false;
+        state.retryAttempt += 1;
+        const delay = retryDelaySeconds(state.retryAttempt);
         const code = error.code === undefined || error.code === null ? 'null' : String(error.code);
         debugLog('Interstitial ad failed to load with code ' + code + ' - retrying in ' + delay + 's');
         // The retry goes to the SDK directly: the slot stays idle and keeps its listener.

@@ -8,14 +8,18 @@ import { FakeHttp, jsonResponse } from '../platform/fake/http';
 import { FakeLifecycle } from '../platform/fake/lifecycle';
 import { FakeRandomness, FakeTime } from '../platform/fake/time';
 import type { NavigationInterceptor } from '../shell/navigation/types';
-import { obsidara } from './adsTestFixtures';
-import { BannerManager } from './BannerManager';
+import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
+import { InterstitialPacer } from './InterstitialPacer';
 import { startAds } from './startAds';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
+const sample = loadSampleApp();
+const gallery = settingsOfKind(sample, 'photogallery');
+const PACER = expect.any(InterstitialPacer);
+
 function setup(options: { platform?: PlatformName; apiLevel?: number | Error; trackingFailure?: Error; app?: AppDescriptor } = {}) {
-  const app = options.app ?? obsidara();
+  const app = options.app ?? sample;
   const time = new FakeTime();
   const adSdk = new FakeAdSdk();
   const http = new FakeHttp(() => jsonResponse({}), time);
@@ -41,7 +45,9 @@ function setup(options: { platform?: PlatformName; apiLevel?: number | Error; tr
     gate: { register: (i: NavigationInterceptor) => void registered.push(i) },
     reportError: (e: unknown) => void reported.push(e),
   };
-  return { app, time, adSdk, http, device, tracking, registered, reported, deps, trackingBeforeInit: () => trackingBeforeInit };
+  /** Runs the registered pacer's decision for a navigation into the gallery: whether it holds it. */
+  const pacerHolds = () => (registered[0] as NavigationInterceptor).beforeNavigation(gallery, () => undefined);
+  return { app, time, adSdk, http, device, tracking, registered, reported, deps, pacerHolds, trackingBeforeInit: () => trackingBeforeInit };
 }
 
 beforeEach(() => clearLogs());
@@ -54,17 +60,16 @@ describe('startAds', () => {
     const t = setup({ apiLevel });
     const runtime = await startAds(t.app, t.deps);
     expect(t.adSdk.calls.length > 0).toBe(ads);
-    expect(t.registered).toEqual(ads ? [runtime.pacer, runtime.bannerManager] : []);
-    expect(runtime.pacer.slots).toHaveLength(ads ? 1 : 0);
-    expect(runtime.bannerManager.slots).toHaveLength(ads ? 1 : 0);
+    expect(t.registered).toEqual(ads ? [PACER, runtime.bannerManager] : []);
+    expect(t.adSdk.callsOf('loadInterstitial')).toHaveLength(ads ? 1 : 0);
+    expect(runtime.bannerManager.pickSlot(gallery, new FakeRandomness().fresh())).toBe(ads ? t.app.bannerSlots[0] : undefined);
     expect(t.http.urls.filter((u) => u.includes('/v3/ping/'))).toHaveLength(1);
     expect(t.tracking.requests).toBe(0);
   });
 
   it('initialises the SDK once with the banner slot\'s key, then registers and loads the interstitial slot', async () => {
-    const base = obsidara();
     const bannerKey = 'B'.repeat(86);
-    const app: AppDescriptor = { ...base, bannerSlots: base.bannerSlots.map((s) => ({ ...s, sdkKey: bannerKey })) };
+    const app: AppDescriptor = { ...sample, bannerSlots: sample.bannerSlots.map((s) => ({ ...s, sdkKey: bannerKey })) };
     const t = setup({ app });
     t.adSdk.initBehaviour = { kind: 'answer', configuration: { countryCode: 'US', isTablet: false } };
     const runtime = await startAds(app, t.deps);
@@ -74,23 +79,24 @@ describe('startAds', () => {
       { op: 'setInterstitialListener' },
       { op: 'loadInterstitial', adUnitId: interstitial.adUnitId },
     ]);
-    expect(interstitial).toMatchObject({ pacer: runtime.pacer, loading: true, ready: false });
-    expect(app.bannerSlots[0]!.manager).toBe(runtime.bannerManager);
-    expect(t.registered).toEqual([runtime.pacer, runtime.bannerManager]);
+    expect(t.registered).toEqual([PACER, runtime.bannerManager]);
+    expect(runtime.bannerManager.pickSlot(gallery, new FakeRandomness().fresh())).toBe(app.bannerSlots[0]);
     expect(debugLogLines().filter((l) => !l.startsWith('Ping url') && l !== '{}')).toEqual([
       ':::AppLovin adapters:::',
       'countryCode::US',
       ':::AppLovin adapters:::',
       'isTablet::false',
     ]);
+    // The pacer owns the slot it started loading: once loaded, the slot's ad holds the next navigation.
+    t.adSdk.fireLoaded(interstitial.adUnitId);
+    await expect(t.pacerHolds()).resolves.toBe(true);
   });
 
   it('a slot of another kind has nothing to start, so the walk goes on to the AppLovin slots', async () => {
-    const base = obsidara();
-    const app: AppDescriptor = { ...base, otherAdSlots: [{ kindName: 'otherNetwork', adUnitId: '0123456789abcdef', sdkKey: 'O'.repeat(86) }] };
+    const app: AppDescriptor = { ...sample, otherAdSlots: [{ kindName: 'otherNetwork', adUnitId: '0123456789abcdef', sdkKey: 'O'.repeat(86) }] };
     const t = setup({ app });
     await startAds(app, t.deps);
-    expect(t.adSdk.callsOf('initialize').map((c) => c.sdkKey)).toEqual([base.bannerSlots[0]!.sdkKey]);
+    expect(t.adSdk.callsOf('initialize').map((c) => c.sdkKey)).toEqual([sample.bannerSlots[0]!.sdkKey]);
   });
 
   it('an SDK that never answers logs the timeout after 3 seconds and start-up goes on with the slots', async () => {
@@ -105,7 +111,7 @@ describe('startAds', () => {
     t.time.advance(1);
     const runtime = await started;
     expect(debugLogLines()).toContain(':::AppLovin initialize timeout:::');
-    expect(t.registered).toEqual([runtime.pacer, runtime.bannerManager]);
+    expect(t.registered).toEqual([PACER, runtime.bannerManager]);
     expect(t.adSdk.callsOf('loadInterstitial')).toHaveLength(1);
   });
 
@@ -124,8 +130,7 @@ describe('startAds', () => {
     expect(withSlots.trackingBeforeInit()).toBe(true);
     expect(withSlots.device.apiLevelReads).toBe(0);
 
-    const base = obsidara();
-    const empty: AppDescriptor = { ...base, interstitialSlots: [], bannerSlots: [], otherAdSlots: [] };
+    const empty: AppDescriptor = { ...sample, interstitialSlots: [], bannerSlots: [], otherAdSlots: [] };
     const without = setup({ platform: 'ios', app: empty });
     await startAds(empty, without.deps);
     expect(without.tracking.requests).toBe(0);
@@ -150,18 +155,18 @@ describe('startAds', () => {
   it('the telemetry client feeds the pacer its remote interval and reports displayed interstitials', async () => {
     const t = setup({ platform: 'web' });
     t.http.responder = (url) => jsonResponse(url.includes('/v3/ping/') ? { interstitialDelay: 30000 } : {});
-    const runtime = await startAds(t.app, t.deps);
+    await startAds(t.app, t.deps);
     await flush();
-    expect(runtime.pacer.minIntervalMs).toBe(30000);
-    t.adSdk.fireDisplayed(t.app.interstitialSlots[0]!.adUnitId);
+    const unit = t.app.interstitialSlots[0]!.adUnitId;
+    t.adSdk.fireLoaded(unit);
+    await expect(t.pacerHolds()).resolves.toBe(true);
+    t.adSdk.fireDisplayed(unit);
     await vi.waitFor(() => expect(t.http.urls.filter((u) => u.includes('/v3/event/'))).toHaveLength(1));
-  });
-
-  it('uses the banner manager it is given', async () => {
-    const t = setup();
-    const manager = new BannerManager();
-    const runtime = await startAds(t.app, { ...t.deps, bannerManager: manager });
-    expect(runtime.bannerManager).toBe(manager);
-    expect(manager.slots).toEqual(t.app.bannerSlots);
+    t.adSdk.fireHidden(unit);
+    // 30 s on, not the configured two minutes, the interval has passed: the decision reloads the shown slot.
+    t.time.advance(30_000);
+    const loads = t.adSdk.callsOf('loadInterstitial').length;
+    await expect(t.pacerHolds()).resolves.toBe(false);
+    expect(t.adSdk.callsOf('loadInterstitial')).toHaveLength(loads + 1);
   });
 });

@@ -23,11 +23,11 @@ import { BannerManager } from './BannerManager';
 import { InterstitialPacer } from './InterstitialPacer';
 
 /** Android devices below this API level get no ads. */
-export const MIN_ANDROID_API_LEVEL = 20;
+const MIN_ANDROID_API_LEVEL = 20;
 /** How long start-up waits for the SDK's initialisation. */
-export const SDK_INIT_LIMIT_MS = 3000;
-export const INIT_TIMEOUT_LINE = ':::AppLovin initialize timeout:::';
-export const ADAPTERS_LINE = ':::AppLovin adapters:::';
+const SDK_INIT_LIMIT_MS = 3000;
+const INIT_TIMEOUT_LINE = ':::AppLovin initialize timeout:::';
+const ADAPTERS_LINE = ':::AppLovin adapters:::';
 
 export type StartAdsDeps = Pick<
   Platform,
@@ -36,15 +36,13 @@ export type StartAdsDeps = Pick<
   readonly gate: Pick<NavigationGateApi, 'register'>;
   /** The guarded zone's reporter: receives a failed device read or tracking request. */
   readonly reportError: (error: unknown) => void;
-  /** The app's banner manager if a banner area already made it; otherwise one is created. */
-  readonly bannerManager?: BannerManager;
-  /** Web Crypto for the event signature; the platform's own when absent. */
-  readonly subtle?: SubtleCrypto;
 };
 
-/** The advertising objects that live for the rest of the process. */
+/**
+ * What the app frame needs of the advertising objects, which live for the
+ * rest of the process (the pacer through the gate and the telemetry client).
+ */
 export interface AdsRuntime {
-  readonly pacer: InterstitialPacer;
   readonly bannerManager: BannerManager;
   readonly telemetry: TelemetryClient;
 }
@@ -64,12 +62,11 @@ export async function startAds(descriptor: AppDescriptor, deps: StartAdsDeps): P
     timers: deps.timers,
     random: deps.random,
     lifecycle: deps.lifecycle,
-    subtle: deps.subtle,
   });
   pacer.attachTelemetry(telemetry);
   telemetry.start();
-  const bannerManager = deps.bannerManager ?? new BannerManager();
-  const runtime: AdsRuntime = { pacer, bannerManager, telemetry };
+  const bannerManager = new BannerManager();
+  const runtime: AdsRuntime = { bannerManager, telemetry };
 
   const { interstitialSlots, bannerSlots, otherAdSlots } = descriptor;
   try {
@@ -97,7 +94,6 @@ export async function startAds(descriptor: AppDescriptor, deps: StartAdsDeps): P
   if (bannerSlots.length > 0) {
     for (const slot of bannerSlots) bannerManager.register(slot);
     deps.gate.register(bannerManager);
-    for (const slot of bannerSlots) slot.manager = bannerManager;
   }
   return runtime;
 }

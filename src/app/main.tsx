@@ -65,7 +65,7 @@ async function main(): Promise<void> {
             thumbnails={packagedThumbnails}
             cardBands={packagedCardBands}
             backgroundPreviews={packagedBackgroundPreviews}
-            onDispose={() => ads?.telemetry.splashDelays.close()}
+            onDispose={() => ads?.telemetry.close()}
           />,
         ),
       );

@@ -101,7 +101,7 @@ describe('the Obsidara configuration', () => {
     expect(app.drawer.headerTitle).toBe('Header Title');
     expect(app.interstitialSlots).toHaveLength(1);
     expect(app.bannerSlots).toHaveLength(1);
-    expect(app.interstitialSlots[0]).toMatchObject({ kindName: 'applovinInterstitial', ready: false, loading: false, retryAttempt: 0 });
+    expect(app.interstitialSlots[0]!.kindName).toBe('applovinInterstitial');
     expect(app.interstitialSlots[0]!.adUnitId).toMatch(/^[0-9a-f]{16}$/);
     expect(app.bannerSlots[0]!.sdkKey).toHaveLength(86);
     expect(app.endpoint.signingKey).toMatch(/^[0-9a-f]{8}$/);
@@ -150,17 +150,48 @@ describe('lookups and value rules', () => {
     expect(settingsEqual(da, activityByRoute(b, GALLERY)!.settings)).toBe(false);
   });
 
-  it('builds records that cannot be changed, except the run-time holders', () => {
-    const app = loadSampleApp();
-    expect(Object.isFrozen(app)).toBe(true);
-    expect(Object.isFrozen(gallery().pictures[0])).toBe(true);
+  it('freezes every record of the sample app, its component maps included, and leaves the document it read writable', () => {
+    const json = sampleAppJson();
+    const result = loadAppConfig(json.app, json.settings);
+    if (!result.ok) throw new Error(result.errors.join('\n'));
+    const app = result.descriptor;
+
+    const writable: string[] = [];
+    const frozen: string[] = [];
+    let maps = 0;
+    walk(app, '$', (value, path) => {
+      if (!Object.isFrozen(value)) writable.push(path);
+      if (value instanceof Map) {
+        maps++;
+        const size = value.size;
+        expect(() => value.set('x', value.values().next().value)).toThrow(TypeError);
+        expect(() => value.delete(value.keys().next().value)).toThrow(TypeError);
+        expect(() => value.clear()).toThrow(TypeError);
+        expect(value.size).toBe(size);
+      }
+    });
+    expect(writable).toEqual([]);
+    expect(maps).toBe(app.activities.length);
     expect(() => {
       (app as { name: string }).name = 'x';
-    }).toThrow();
-    app.interstitialSlots[0]!.ready = true;
-    expect(app.interstitialSlots[0]!.ready).toBe(true);
+    }).toThrow(TypeError);
+    expect(() => {
+      (app.interstitialSlots[0] as { adUnitId: string }).adUnitId = 'x';
+    }).toThrow(TypeError);
+
+    walk(json.app, '$', (value, path) => void (Object.isFrozen(value) && frozen.push(path)));
+    expect(frozen).toEqual([]);
   });
 });
+
+/** Visits every object and array of a tree once, map entries included, with its path. */
+function walk(value: unknown, path: string, visit: (value: object, path: string) => void, seen = new Set<object>()): void {
+  if (typeof value !== 'object' || value === null || seen.has(value)) return;
+  seen.add(value);
+  visit(value, path);
+  const entries = value instanceof Map ? [...value].map(([k, v]) => [`get(${JSON.stringify(k)})`, v] as const) : Object.entries(value);
+  for (const [key, child] of entries) walk(child, `${path}.${key}`, visit, seen);
+}
 
 describe('checking a configuration', () => {
   type Mutation = (app: any, settings: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any -- fixtures poke at raw JSON

@@ -239,7 +239,7 @@ function carried(r: Reader): CarriedSettingsFields {
   return {
     texts: c.tuple('texts', 2, (e) => e.asString()) as unknown as readonly [string, string],
     flags: c.tuple('flags', 3, (e) => e.asBoolean()) as unknown as readonly [boolean, boolean, boolean],
-    lists: c.tuple('lists', 2, (e) => (Array.isArray(e.value) ? e.value : [])) as unknown as readonly [unknown[], unknown[]],
+    lists: c.tuple('lists', 2, (e) => (Array.isArray(e.value) ? carriedCopy(e.value) : [])) as unknown as readonly [unknown[], unknown[]],
     ...(marker !== undefined ? { marker: {} } : {}),
   };
 }
@@ -277,7 +277,7 @@ function pictureItem(r: Reader): PictureItem {
     title: r.string('title'),
     description: r.string('description'),
     fileName: r.string('fileName'),
-    ...(extra !== undefined && extra !== null ? { extra } : {}),
+    ...(extra !== undefined && extra !== null ? { extra: carriedCopy(extra) } : {}),
   };
 }
 
@@ -311,7 +311,7 @@ function activitySettings(r: Reader, kind: ActivityKind, settings: BuildSettings
         kind,
         authorName: r.string('authorName'),
         builderPageUrl: settings.builderPageUrl,
-        carriedLists: r.tuple('carriedLists', 2, (e) => (Array.isArray(e.value) ? e.value : [])) as unknown as readonly [unknown[], unknown[]],
+        carriedLists: r.tuple('carriedLists', 2, (e) => (Array.isArray(e.value) ? carriedCopy(e.value) : [])) as unknown as readonly [unknown[], unknown[]],
       };
   }
 }
@@ -416,8 +416,7 @@ function drawer(r: Reader, byRoute: SettingsByRoute): DrawerComponent {
     items,
     headerTitle: r.string('headerTitle'),
     headerSubtitle: r.string('headerSubtitle'),
-    headerExtras: typeof extras === 'object' && extras !== null ? (extras as Record<string, unknown>) : {},
-    scrollPosition: { offset: 0 },
+    headerExtras: typeof extras === 'object' && extras !== null ? carriedCopy(extras as Record<string, unknown>) : {},
   };
 }
 
@@ -474,7 +473,7 @@ function readDescriptor(r: Reader, settings: BuildSettings): AppDescriptor | und
       // (before freezing) so every activity has one settings identity.
       if (rowReader.isPresent()) Object.assign(s, { appBarRow: row(rowReader, byRoute) });
     }
-    activities.push({ components, settings: s });
+    activities.push({ components: new FrozenMap(components), settings: s });
   });
 
   const endpoint = r.at('endpoint');
@@ -497,12 +496,12 @@ function readDescriptor(r: Reader, settings: BuildSettings): AppDescriptor | und
     interstitialSlots: r.list('interstitialSlots', (e): InterstitialSlot => {
       const base = slotBase(e, settings);
       e.oneOf('kindName', [INTERSTITIAL_KIND_NAME] as const);
-      return { kindName: INTERSTITIAL_KIND_NAME, ...base, pacer: undefined, ready: false, loading: false, retryAttempt: 0 };
+      return { kindName: INTERSTITIAL_KIND_NAME, ...base };
     }),
     bannerSlots: r.list('bannerSlots', (e): BannerSlot => {
       const base = slotBase(e, settings);
       e.oneOf('kindName', [BANNER_KIND_NAME] as const);
-      return { kindName: BANNER_KIND_NAME, ...base, manager: undefined };
+      return { kindName: BANNER_KIND_NAME, ...base };
     }),
     otherAdSlots: r.list('otherAdSlots', (e): AdSlot => ({ kindName: e.string('kindName'), ...slotBase(e, settings) })),
     interstitialIntervalMs: r.integer('interstitialIntervalMs', 0),
@@ -522,7 +521,7 @@ function readDescriptor(r: Reader, settings: BuildSettings): AppDescriptor | und
     serviceKeyA: settings.serviceKeyA,
     serviceKeyB: settings.serviceKeyB,
     carriedFlags: r.tuple('carriedFlags', 2, (e) => e.asBoolean()) as unknown as readonly [boolean, boolean],
-    carriedOptionals: typeof optionals === 'object' && optionals !== null ? (optionals as Record<string, unknown>) : {},
+    carriedOptionals: typeof optionals === 'object' && optionals !== null ? carriedCopy(optionals as Record<string, unknown>) : {},
     reserved: { a: reserved.integer('a'), b: reserved.integer('b'), flag: reserved.boolean('flag') },
   };
 
@@ -551,19 +550,47 @@ function checkReferences(d: AppDescriptor, errors: ConfigErrors): void {
   });
 }
 
-/** Run-time holders inside the tree that must stay writable. */
-const MUTABLE_KEYS = new Set(['resolvedLayout', 'scrollPosition']);
-const SLOT_LIST_KEYS = new Set(['interstitialSlots', 'bannerSlots', 'otherAdSlots']);
+/**
+ * Values no behaviour reads, copied out of the document: the records are
+ * frozen, and freezing must not reach into the caller's document.
+ */
+function carriedCopy<T>(value: T): T {
+  return structuredClone(value);
+}
 
-function deepFreeze<T>(value: T, key = ''): T {
+/**
+ * A map whose entries are fixed when it is made. Freezing a Map object
+ * leaves its entries open to `set`, `delete` and `clear`; this one refuses them.
+ */
+class FrozenMap<K, V> extends Map<K, V> {
+  constructor(entries: Iterable<readonly [K, V]>) {
+    super();
+    for (const [key, value] of entries) super.set(key, value);
+  }
+
+  override set(key: K): never {
+    throw new TypeError(`Cannot add ${String(key)}: configuration records are read-only`);
+  }
+
+  override delete(key: K): never {
+    throw new TypeError(`Cannot delete ${String(key)}: configuration records are read-only`);
+  }
+
+  override clear(): never {
+    throw new TypeError('Cannot clear: configuration records are read-only');
+  }
+}
+
+/** Freezes every object of the tree, maps and their entries included. */
+function deepFreeze<T>(value: T): T {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
   if (value instanceof Map) {
-    for (const v of value.values()) deepFreeze(v);
-    return value;
-  }
-  if (SLOT_LIST_KEYS.has(key)) return Object.freeze(value);
-  for (const [k, v] of Object.entries(value)) {
-    if (!MUTABLE_KEYS.has(k)) deepFreeze(v, k);
+    for (const [k, v] of value) {
+      deepFreeze(k);
+      deepFreeze(v);
+    }
+  } else {
+    for (const v of Object.values(value)) deepFreeze(v);
   }
   return Object.freeze(value);
 }

@@ -1,6 +1,8 @@
 /**
  * The configuration record tree. Every record is an immutable value built once
- * by the loader; only the two run-time places noted below ever change.
+ * by the loader and frozen whole. Run-time state about a record (a slot's load
+ * state, a scroll offset, a resolved layout) lives with whatever owns it,
+ * keyed by the record where it must last as long as the record does.
  * Colours are 32-bit ARGB numbers (0xAARRGGBB); sizes are logical pixels.
  */
 
@@ -269,11 +271,6 @@ export interface DrawerDivider {
 
 export type DrawerItem = DrawerEntry | DrawerDivider;
 
-/** Where the drawer's list was scrolled to; kept for the app's life. */
-export interface ScrollPositionHolder {
-  offset: number;
-}
-
 export interface DrawerComponent {
   readonly kind: 'drawer';
   readonly items: readonly DrawerItem[];
@@ -281,7 +278,6 @@ export interface DrawerComponent {
   readonly headerSubtitle: string;
   /** Five further optional header values; absent in the default app. */
   readonly headerExtras: Readonly<Record<string, unknown>>;
-  readonly scrollPosition: ScrollPositionHolder;
 }
 
 export type Component =
@@ -295,11 +291,6 @@ export interface Activity {
   /** Insertion-ordered map from component id to component. */
   readonly components: ReadonlyMap<string, Component>;
   readonly settings: ActivitySettings;
-}
-
-/** Run-time link from a slot to the object that drives it; set at ad start-up. */
-export interface AdSlotRuntime {
-  owner: unknown;
 }
 
 export interface AdSlotBase {
@@ -316,19 +307,14 @@ export type AdSlot = AdSlotBase;
 export const BANNER_KIND_NAME = 'applovinBanner';
 export const INTERSTITIAL_KIND_NAME = 'applovinInterstitial';
 
+/** Its owner is the banner manager that ad start-up registers it with. */
 export interface BannerSlot extends AdSlotBase {
   readonly kindName: typeof BANNER_KIND_NAME;
-  /** Run-time link to the banner manager. */
-  manager: unknown;
 }
 
+/** Its owner is the interstitial pacer, which also keeps the slot's load state. */
 export interface InterstitialSlot extends AdSlotBase {
   readonly kindName: typeof INTERSTITIAL_KIND_NAME;
-  /** Run-time link to the interstitial pacer. */
-  pacer: unknown;
-  ready: boolean;
-  loading: boolean;
-  retryAttempt: number;
 }
 
 export interface EndpointConfig {

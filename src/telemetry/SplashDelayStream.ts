@@ -3,10 +3,6 @@
  * before anyone listens, so a splash screen subscribing late still gets the
  * value drawn from the first ping answer.
  */
-export interface SplashDelaySubscription {
-  cancel(): void;
-}
-
 export class SplashDelayStream {
   private readonly buffer: number[] = [];
   private listener: ((value: number) => void) | undefined;
@@ -14,15 +10,11 @@ export class SplashDelayStream {
   private listened = false;
   private closed = false;
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  /** Ignored once the stream is closed or its subscriber has cancelled. */
+  /** Ignored once the stream is closed. */
   add(value: number): void {
     if (this.closed) return;
     if (this.listener) this.listener(value);
-    else if (!this.listened) this.buffer.push(value);
+    else this.buffer.push(value);
   }
 
   /**
@@ -30,19 +22,13 @@ export class SplashDelayStream {
    * runs when the stream closes. Throws on a second listen: the stream has
    * one subscriber for its whole life.
    */
-  listen(onValue: (value: number) => void, onDone?: () => void): SplashDelaySubscription {
+  listen(onValue: (value: number) => void, onDone?: () => void): void {
     if (this.listened) throw new Error('The splash delay stream has already been listened to');
     this.listened = true;
     this.listener = onValue;
     this.onDone = onDone;
     for (const v of this.buffer.splice(0)) onValue(v);
     if (this.closed) onDone?.();
-    return {
-      cancel: () => {
-        this.listener = undefined;
-        this.onDone = undefined;
-      },
-    };
   }
 
   close(): void {

@@ -2,18 +2,24 @@
 import { createHmac } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLogs, debugLogLines } from '../core';
-import { obsidara } from '../ads/adsTestFixtures';
 import type { EndpointConfig } from '../config';
 import { SocketError } from '../platform/errors';
 import { FakeHttp, jsonResponse, type FakeHttpResponder } from '../platform/fake/http';
 import { FakeLifecycle } from '../platform/fake/lifecycle';
 import { FakeRandomness, FakeTime } from '../platform/fake/time';
-import { PING_INTERVAL_MS, REQUEST_TIME_LIMIT_MS, TelemetryClient } from './TelemetryClient';
+import { loadSampleApp } from '../test/sampleApp';
+import { TelemetryClient } from './TelemetryClient';
+
+/** The ping repeats 30 minutes after the previous one ended, while in the foreground. */
+const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** How long the client waits for an answer before it gives the request up. */
+const REQUEST_TIME_LIMIT_MS = 30_000;
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+const sampleEndpoint = loadSampleApp().endpoint;
 
 function setup(options: { responder?: FakeHttpResponder; endpoint?: Partial<EndpointConfig>; random?: readonly number[] } = {}) {
-  const endpoint: EndpointConfig = { ...obsidara().endpoint, ...options.endpoint };
+  const endpoint: EndpointConfig = { ...sampleEndpoint, ...options.endpoint };
   const time = new FakeTime();
   const http = new FakeHttp(options.responder ?? (() => jsonResponse({})), time);
   const lifecycle = new FakeLifecycle();

@@ -15,23 +15,23 @@ import { endpointRequest } from './endpointUrl';
 import { eventSignature } from './eventSignature';
 import { SplashDelayStream } from './SplashDelayStream';
 
-export const PING_PATH = '/v3/ping/';
-export const EVENT_PATH = '/v3/event/';
-export const PROTOCOL_VERSION = '3';
+const PING_PATH = '/v3/ping/';
+const EVENT_PATH = '/v3/event/';
+const PROTOCOL_VERSION = '3';
 /** The ad network and event kind of an interstitial impression report. */
-export const REPORT_NETWORK = 'applovin';
-export const REPORT_EVENT_INTERSTITIAL = 'i';
+const REPORT_NETWORK = 'applovin';
+const REPORT_EVENT_INTERSTITIAL = 'i';
 /** Time from the end of one ping to the next while in the foreground. */
-export const PING_INTERVAL_MS = 30 * 60 * 1000;
+const PING_INTERVAL_MS = 30 * 60 * 1000;
 /**
  * Limit on one request, body included. Without it a server that never
  * answers would stop the ping cycle, since the next ping is armed only when
  * the previous one ends.
  */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
+const REQUEST_TIME_LIMIT_MS = 30_000;
 
-export const PING_LOG_PREFIX = 'Ping url -> ';
-export const REPORT_LOG_PREFIX = 'Report url -> ';
+const PING_LOG_PREFIX = 'Ping url -> ';
+const REPORT_LOG_PREFIX = 'Report url -> ';
 
 /**
  * Query values that are settings or derived from one, and what the log shows
@@ -56,35 +56,36 @@ export interface TelemetryClientDeps {
   readonly timers: Timers;
   readonly random: Randomness;
   readonly lifecycle: Lifecycle;
-  /** Web Crypto's HMAC; the platform's own when absent. */
-  readonly subtle?: SubtleCrypto;
 }
 
 /** A ping answer field that is present but of the wrong type, or a bad splash range. */
-export class RemoteSettingsError extends Error {
+class RemoteSettingsError extends Error {
   override readonly name = 'FormatException';
 }
 
 export class TelemetryClient {
-  readonly endpoint: EndpointConfig;
-  readonly pacer: MinIntervalTarget;
-  readonly pingPath = PING_PATH;
-  readonly eventPath = EVENT_PATH;
-  /** One value per ping answer that carries a valid splash range. */
+  /**
+   * One value per ping answer that carries a valid splash range, for a
+   * splash screen that subscribes; buffered until one does.
+   */
   readonly splashDelays = new SplashDelayStream();
 
+  private readonly endpoint: EndpointConfig;
+  /** Receives the remote minimum interval. */
+  private readonly pacer: MinIntervalTarget;
+  private readonly pingPath = PING_PATH;
+  private readonly eventPath = EVENT_PATH;
   private launchFlag = true;
   private resumedFlag = false;
   private pingTimer: TimerHandle | undefined;
   private adsEnabled = true;
-  private stopObserving: (() => void) | undefined;
+  private started = false;
 
   private readonly http: Http;
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly random: Randomness;
   private readonly lifecycle: Lifecycle;
-  private readonly subtle: SubtleCrypto | undefined;
 
   constructor(deps: TelemetryClientDeps) {
     this.endpoint = deps.endpoint;
@@ -94,7 +95,6 @@ export class TelemetryClient {
     this.timers = deps.timers;
     this.random = deps.random;
     this.lifecycle = deps.lifecycle;
-    this.subtle = deps.subtle;
   }
 
   /** The remote "isEnabled" setting: true until an answer says otherwise. */
@@ -104,8 +104,10 @@ export class TelemetryClient {
 
   /** Observes the app lifecycle and sends the first ping without waiting for it. Call once. */
   start(): void {
-    if (this.stopObserving) return;
-    this.stopObserving = this.lifecycle.onChange((state) => this.onLifecycleChange(state));
+    if (this.started) return;
+    this.started = true;
+    // The client lives as long as the process, so it never stops observing.
+    this.lifecycle.onChange((state) => this.onLifecycleChange(state));
     void this.ping();
   }
 
@@ -115,7 +117,7 @@ export class TelemetryClient {
   }
 
   /** One ping; never rejects. */
-  async ping(): Promise<void> {
+  private async ping(): Promise<void> {
     try {
       const request = this.buildPingRequest();
       debugLog(PING_LOG_PREFIX + request.logForm);
@@ -135,7 +137,7 @@ export class TelemetryClient {
     try {
       const t = String(Math.trunc(this.clock.nowMs()));
       const payload = [this.endpoint.appKey, t, REPORT_NETWORK, REPORT_EVENT_INTERSTITIAL].join(':');
-      const signature = await eventSignature(payload, this.endpoint.signingKey, this.subtle ?? globalThis.crypto.subtle);
+      const signature = await eventSignature(payload, this.endpoint.signingKey);
       const request = endpointRequest(
         this.endpoint.baseUrl,
         this.eventPath,

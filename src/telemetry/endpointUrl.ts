@@ -8,7 +8,7 @@
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Written to the debug log in place of the endpoint's host. */
-export const HOST_PLACEHOLDER = '<endpoint>';
+const HOST_PLACEHOLDER = '<endpoint>';
 
 export type QueryPairs = readonly (readonly [key: string, value: string])[];
 

@@ -9,11 +9,8 @@
 const encoder = new TextEncoder();
 
 /** 27 characters from a–z, 0–9, "-" and "_". */
-export async function eventSignature(
-  payload: string,
-  signingKey: string,
-  subtle: SubtleCrypto = globalThis.crypto.subtle,
-): Promise<string> {
+export async function eventSignature(payload: string, signingKey: string): Promise<string> {
+  const subtle = globalThis.crypto.subtle;
   const key = await subtle.importKey('raw', encoder.encode(signingKey), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
   const digest = new Uint8Array(await subtle.sign('HMAC', key, encoder.encode(payload)));
   let binary = '';

@@ -1,9 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InterstitialPacer } from '../../ads/InterstitialPacer';
-import { interstitialSlot, obsidara, settingsOfKind } from '../../ads/adsTestFixtures';
 import type { AdError, AdInfo, BannerListener, InterstitialListener } from '../adSdk';
-import { FakeTime } from '../fake/time';
 import { createTestAdNetwork, NETWORK_ERROR, UNSPECIFIED_ERROR } from './testAdNetwork';
 
 /** A scripted ad server behind a fake fetch; `answers` maps a path to what it returns. */
@@ -156,21 +153,5 @@ describe('the test ad network', () => {
     sdk.mountBanner(container, { adUnitId: 'b1', format: 'banner' }, listener);
     await waitFor(() => expect(failure?.code).toBe(UNSPECIFIED_ERROR));
     expect(container.textContent).toBe('');
-  });
-
-  it('drives the pacer end to end: the navigation happens when the person closes the ad', async () => {
-    const sdk = createTestAdNetwork({ fetch: fakeServer({ '/__ads/interstitial': FILL }).fetchFn });
-    const time = new FakeTime();
-    const pacer = new InterstitialPacer({ adSdk: sdk, clock: time, timers: time, minIntervalMs: 120_000 });
-    const slot = interstitialSlot('8dbc74254770f589');
-    pacer.register(slot);
-    pacer.startLoading(slot);
-    await waitFor(() => expect(slot.ready).toBe(true));
-    let navigated = 0;
-    expect(await pacer.beforeNavigation(settingsOfKind(obsidara(), 'photogallery'), () => navigated++)).toBe(true);
-    const close = await screen.findByRole('button', { name: 'Close ad' });
-    expect(navigated).toBe(0);
-    fireEvent.click(close);
-    expect(navigated).toBe(1);
   });
 });

@@ -26,6 +26,14 @@ const DIVIDER_OPACITY = 24;
 /** Width of the drag area along the leading edge that opens the drawer, logical pixels. */
 const SWIPE_AREA_WIDTH = 20;
 
+/**
+ * Where each drawer's list was last scrolled to, for the app's life: every
+ * screen with a drawer mounts a new one, and the drawer's record is
+ * configuration, which holds no state. Keyed by that record, so an offset
+ * lasts exactly as long as the drawer it belongs to.
+ */
+const scrollOffsets = new WeakMap<DrawerComponent, number>();
+
 /** The drawer theme's colours, derived from the screen theme by the palette rule. */
 function drawerColours(theme: ThemeSpec) {
   const { palette } = theme;
@@ -65,15 +73,15 @@ function EntryIcon({ icon, style, colour }: { readonly icon: ActivitySettings['i
 
 /**
  * The drawer's content: the header in the primary colour, then the entries
- * and dividers under a scroll bar that stays visible. The list's offset is
- * kept in the DrawerComponent, so it survives for the app's life.
+ * and dividers under a scroll bar that stays visible. The list opens where
+ * it was left on any screen before.
  */
 export function DrawerBody({ drawer, theme, onClose, onEntry }: DrawerBodyProps) {
   const colours = drawerColours(theme);
   const list = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = drawer.scrollPosition.offset;
+    if (list.current) list.current.scrollTop = scrollOffsets.get(drawer) ?? 0;
   }, [drawer]);
 
   return (
@@ -107,7 +115,7 @@ export function DrawerBody({ drawer, theme, onClose, onEntry }: DrawerBodyProps)
         component="nav"
         aria-label={DRAWER_LABEL}
         onScroll={(event) => {
-          drawer.scrollPosition.offset = event.currentTarget.scrollTop;
+          scrollOffsets.set(drawer, event.currentTarget.scrollTop);
         }}
         thumbColour={colours.scrollbar}
         sx={{ flex: 1, minHeight: 0 }}
