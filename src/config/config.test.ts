@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleAppJson, loadSampleApp } from '../test/sampleApp';
 import { loadAppConfig } from './loader';
-import { resolvedLayout } from '../dashboard/dashboardLayout';
 import { activityByRoute, pictureEquals, resolve, searchKey, settingsEqual, themeSpecOf } from './model';
 import type { CardComponent, CarouselGroupComponent, GallerySettings, TitleComponent } from './types';
 
@@ -41,7 +40,7 @@ describe('the Obsidara configuration', () => {
     const dashboard = activityByRoute(app, DASHBOARD)?.settings;
     if (dashboard?.kind !== 'dashboard') throw new Error('no dashboard');
     expect([dashboard.gridColumns, dashboard.toolbarHeight, dashboard.appBarRow.children.length]).toEqual([4, 56, 0]);
-    const [title, group] = resolvedLayout(app, dashboard) as [TitleComponent, CarouselGroupComponent];
+    const [title, group] = dashboard.layout.map((ref) => resolve(app, ref)) as [TitleComponent, CarouselGroupComponent];
     expect(title).toMatchObject({ kind: 'title', title: 'Collection', span: { crossAxisCells: 4 }, insets: { left: 10, top: 20, right: 0, bottom: 20 } });
     expect(title.titleStyle).toEqual({ fontFamily: 'Lato', size: 30, color: 0xffffffff, weight: 700, slant: 'upright' });
     expect(group).toMatchObject({ columnsPerScreen: 4, rowsTall: 3, scale: 0.94, crossCells: 1 });
@@ -58,8 +57,6 @@ describe('the Obsidara configuration', () => {
       image: { path: 'downloaded_assets/photogallery_1625640511_374a28471f/file_1669266569167.jpg' },
     });
     expect(card.target).toBe(activityByRoute(app, GALLERY)?.settings);
-    // The cache is filled once and reused.
-    expect(resolvedLayout(app, dashboard)).toBe(resolvedLayout(app, dashboard));
   });
 
   it('holds the 122 pictures in the configured order', () => {

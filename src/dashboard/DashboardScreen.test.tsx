@@ -29,7 +29,9 @@ describe('DashboardScreen', () => {
     const strip = document.querySelector('[aria-roledescription="carousel"]');
     expect(strip).not.toBeNull();
     expect(within(strip as HTMLElement).getByRole('button', { name: 'Obsidara' })).toBeTruthy();
+    // The layout is resolved once per settings record and kept.
     expect(resolvedLayout(app, dashboard).map((c) => c.kind)).toEqual(['title', 'carouselGroup']);
+    expect(resolvedLayout(app, dashboard)).toBe(resolvedLayout(app, dashboard));
   });
 
   it('on a 360-wide screen puts the carousel below the title, 0.705 × the width high, with a card twice as wide as high', () => {
