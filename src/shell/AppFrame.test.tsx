@@ -155,10 +155,7 @@ describe('AppFrame', () => {
     expect(onDispose).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['no dark theme: the app theme', undefined, '#206150'],
-    ['a dark theme', createTheme({ palette: { primary: { main: '#123456' } } }), '#123456'],
-  ])('under a dark system setting with %s is used', (_, darkTheme, primary) => {
+  it('draws in the app theme under a dark system setting too (the app has no dark theme), inside the start-up\'s wrapping', () => {
     vi.spyOn(window, 'matchMedia').mockImplementation(
       (query: string) =>
         ({
@@ -173,8 +170,8 @@ describe('AppFrame', () => {
         }) as MediaQueryList,
     );
     const wrap = (children: ReactNode) => <main data-testid="wrapped">{children}</main>;
-    setUp({ theme: createTheme({ palette: { primary: { main: '#206150' } } }), darkTheme, wrap });
-    expect(screen.getByText(new RegExp(`primary ${primary}`))).toBeTruthy();
+    setUp({ theme: createTheme({ palette: { primary: { main: '#206150' } } }), wrap });
+    expect(screen.getByText(/primary #206150/)).toBeTruthy();
     expect(screen.getByTestId('wrapped').querySelector('[data-route]')).toBeTruthy();
   });
 });

@@ -1,6 +1,5 @@
 import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffectEvent, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { AppDescriptor } from '../config';
 import { StateHolder } from '../core';
@@ -38,10 +37,8 @@ export interface AppFrameProps {
   readonly platform: FramePlatform;
   /** The screen of each activity kind. */
   readonly screens: ScreenComponents;
-  /** The app theme, used in light and dark mode alike unless `darkTheme` is given. */
+  /** The app theme, used under the system's light and dark setting alike: the app has no dark theme. */
   readonly theme?: Theme;
-  /** A separate theme for the system's dark setting; this app has none. */
-  readonly darkTheme?: Theme;
   /** Wraps everything the frame draws (inside the theme), for providers the start-up adds. */
   readonly wrap?: (children: ReactNode) => ReactNode;
   /** Called once when the frame is taken down for good. */
@@ -130,15 +127,14 @@ class FrameRuntime {
 
 /**
  * The root of the screen tree: provides the descriptor, the gate, the
- * navigator and the media status holder, follows the system's light or dark
- * setting, opens the initial route and draws the navigator's stack. Created
- * once per process; later changes of its props are not followed, except
- * the themes.
+ * navigator and the media status holder, opens the initial route and draws
+ * the navigator's stack in the app theme (under a light or a dark system
+ * setting alike: the app has no dark theme). Created once per process; later
+ * changes of its props are not followed, except the theme.
  */
 export function AppFrame(props: AppFrameProps): ReactNode {
   const [runtime] = useState(() => new FrameRuntime(props));
   const onDispose = useEffectEvent(() => props.onDispose?.());
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
 
   // A layout effect runs before the first paint, so the first-frame hook has
   // its configuration before any screen runs it (screens do after their
@@ -146,7 +142,7 @@ export function AppFrame(props: AppFrameProps): ReactNode {
   // later navigation.
   useLayoutEffect(() => runtime.attach(() => onDispose()), [runtime]);
 
-  const theme = prefersDark ? (props.darkTheme ?? props.theme) : props.theme;
+  const { theme } = props;
   const body = <NavigatorView navigator={runtime.navigator} routeTable={runtime.routeTable} />;
   const wrapped = props.wrap ? props.wrap(body) : body;
   return (
