@@ -9,7 +9,7 @@ import { FakeConnectivity } from '../platform/fake/connectivity';
 import { FakeNameResolution } from '../platform/fake/nameResolution';
 import { CONNECTION_RESTORED_TEXT, REFRESH_ACTION_LABEL } from './ConnectionNotice';
 import { GalleryCubit, NO_PICTURES_MESSAGE, NO_PICTURES_TITLE } from './GalleryCubit';
-import { GalleryBody, GalleryScreen, PAGINATION_TRIGGERED_LINE } from './GalleryScreen';
+import { GalleryBody, GalleryScreen } from './GalleryScreen';
 import { GalleryServicesProvider, type GalleryServices, type OpenPicture } from './GalleryServices';
 import { REFRESHING_LABEL } from './grid/PictureGrid';
 import { TRY_AGAIN_LABEL } from './MessagePanel';
@@ -28,8 +28,13 @@ function withPictures(list: PictureList): GallerySettings {
   return { ...(obsidara as GallerySettings), pictures: list };
 }
 
+interface HappyDomWindow {
+  readonly happyDOM: { setViewport(viewport: { width: number; height: number }): void };
+}
+
+/** Sizes the test window (its media queries follow, and it dispatches `resize`). */
 function phone(width = 360, height = 780): void {
-  Object.assign(window, { innerWidth: width, innerHeight: height });
+  (window as unknown as HappyDomWindow).happyDOM.setViewport({ width, height });
 }
 
 function services(overrides: Partial<GalleryServices> = {}) {
@@ -86,7 +91,7 @@ describe('GalleryScreen', () => {
     expect(cell?.style.height).toBe('178px');
   });
 
-  it('loads again when the display metrics change', async () => {
+  it('loads again when the device turns, and not when only the height changes (the keyboard opens)', async () => {
     const { value } = services();
     render(
       <GalleryServicesProvider services={value}>
@@ -94,10 +99,10 @@ describe('GalleryScreen', () => {
       </GalleryServicesProvider>,
     );
     await screen.findAllByRole('button');
-    act(() => {
-      phone(780, 360);
-      window.dispatchEvent(new Event('resize'));
-    });
+    const before = tiles();
+    act(() => phone(360, 500));
+    expect(tiles()).toEqual(before);
+    act(() => phone(780, 360));
     expect(tiles()).toEqual([]);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await screen.findAllByRole('button');
@@ -335,10 +340,10 @@ describe('GalleryBody', () => {
     };
     scrollTo(100);
     scrollTo(220);
-    expect(developerLogLines()).toEqual([PAGINATION_TRIGGERED_LINE]);
+    expect(developerLogLines()).toEqual(['onPaginationTriggered']);
     scrollTo(150);
     scrollTo(100);
-    expect(developerLogLines()).toEqual([PAGINATION_TRIGGERED_LINE]);
+    expect(developerLogLines()).toEqual(['onPaginationTriggered']);
     expect(cubit.state.kind).toBe('GalleryLoaded');
   });
 });
