@@ -4,13 +4,13 @@ import { useRef, useState, type PointerEvent } from 'react';
 export const CONNECTION_RESTORED_TEXT = 'Network connection restored';
 export const REFRESH_ACTION_LABEL = 'REFRESH';
 /** How long the notice stays when nobody acts on it. */
-export const CONNECTION_NOTICE_MS = 20_000;
+const CONNECTION_NOTICE_MS = 20_000;
 
 /** The shortest downward swipe that dismisses the notice, however small the notice is. */
 const MIN_SWIPE_PX = 16;
 
 /** A downward swipe over 40 % of the notice's height (and at least 16 pixels) dismisses it. */
-export function isDismissingSwipe(dragPx: number, noticeHeightPx: number): boolean {
+function isDismissingSwipe(dragPx: number, noticeHeightPx: number): boolean {
   return dragPx >= Math.max(MIN_SWIPE_PX, noticeHeightPx * 0.4);
 }
 

@@ -10,7 +10,6 @@ import {
   NETWORK_ERROR_TITLE,
   NO_PICTURES_MESSAGE,
   NO_PICTURES_TITLE,
-  pageSizeFor,
 } from './GalleryCubit';
 import {
   galleryConnectionRestored,
@@ -23,6 +22,7 @@ import {
   galleryStateEquals,
   type GalleryState,
 } from './GalleryState';
+import type { PictureList } from '../config';
 import type { Reachability } from './ReachabilityProbe';
 import { deferred, pictures, ScriptedSource, type Outcome } from './testFixtures';
 
@@ -54,40 +54,51 @@ function setup(...outcomes: Outcome[]) {
 
 beforeEach(() => clearLogs());
 
+/**
+ * The pictures the cubit holds, as the person would next see them: a refresh
+ * shows them while it runs (its fetch is left pending here).
+ */
+function heldPictures(cubit: GalleryCubit, source: ScriptedSource): PictureList {
+  source.answer(() => new Promise(() => undefined));
+  void cubit.refresh();
+  const { state } = cubit;
+  if (state.kind !== 'GalleryRefreshing') throw new Error(`expected GalleryRefreshing, found ${state.kind}`);
+  return state.pictures;
+}
+
 describe('GalleryCubit transitions', () => {
   type Row = {
     name: string;
     /** Operations run (and awaited) before the one under test; their states are not checked. */
     before: ('load' | 'refresh')[];
     beforeOutcomes: Outcome[];
-    op: 'load' | 'refresh' | 'loadMore';
+    op: 'load' | 'refresh';
     outcome: Outcome;
     expected: GalleryState[];
     logged: string[];
     watching: boolean;
+    /** The pictures held afterwards: a failed fetch never clears them. */
+    held: PictureList;
   };
   const rows: Row[] = [
-    { name: 'load that returns pictures', before: [], beforeOutcomes: [], op: 'load', outcome: P, expected: [GalleryLoading, galleryLoaded(P)], logged: [], watching: false },
-    { name: 'load that returns no pictures', before: [], beforeOutcomes: [], op: 'load', outcome: [], expected: [GalleryLoading, noPictures], logged: [], watching: false },
-    { name: 'load that times out', before: [], beforeOutcomes: [], op: 'load', outcome: new TimeoutError(), expected: [GalleryLoading, networkError], logged: [], watching: false },
-    { name: 'load with a socket failure', before: [], beforeOutcomes: [], op: 'load', outcome: new SocketError('Failed host lookup'), expected: [GalleryLoading, networkError], logged: [], watching: false },
-    { name: 'load with an unexpected failure', before: [], beforeOutcomes: [], op: 'load', outcome: new RangeError('bad index'), expected: [GalleryLoading, otherError], logged: ['RangeError: bad index'], watching: false },
-    { name: 'load again over an equal list', before: ['load'], beforeOutcomes: [P], op: 'load', outcome: P, expected: [GalleryLoading, galleryLoaded(P)], logged: [], watching: false },
-    { name: 'refresh that returns new pictures', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: Q, expected: [galleryRefreshing(P), galleryLoaded(Q)], logged: [], watching: false },
-    { name: 'refresh that returns no pictures', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: [], expected: [galleryRefreshing(P), noPictures], logged: [], watching: false },
-    { name: 'refresh that times out', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: new TimeoutError(), expected: [galleryRefreshing(P), galleryRefreshFailed(P)], logged: [], watching: true },
-    { name: 'refresh with a socket failure', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: new SocketError('Connection reset'), expected: [galleryRefreshing(P), galleryRefreshFailed(P)], logged: [], watching: true },
-    { name: 'refresh with an unexpected failure', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: new Error('disk full'), expected: [galleryRefreshing(P), galleryRefreshFailed(P)], logged: ['Error: disk full'], watching: false },
-    { name: 'refresh after a failed load keeps the empty held list', before: ['load'], beforeOutcomes: [new TimeoutError()], op: 'refresh', outcome: new TimeoutError(), expected: [galleryRefreshing([]), galleryRefreshFailed([])], logged: [], watching: true },
-    { name: 'loadMore after a load', before: ['load'], beforeOutcomes: [P], op: 'loadMore', outcome: Q, expected: [], logged: [], watching: false },
-    { name: 'loadMore before anything', before: [], beforeOutcomes: [], op: 'loadMore', outcome: Q, expected: [], logged: [], watching: false },
+    { name: 'load that returns pictures', before: [], beforeOutcomes: [], op: 'load', outcome: P, expected: [GalleryLoading, galleryLoaded(P)], logged: [], watching: false, held: P },
+    { name: 'load that returns no pictures', before: [], beforeOutcomes: [], op: 'load', outcome: [], expected: [GalleryLoading, noPictures], logged: [], watching: false, held: [] },
+    { name: 'load that times out', before: [], beforeOutcomes: [], op: 'load', outcome: new TimeoutError(), expected: [GalleryLoading, networkError], logged: [], watching: false, held: [] },
+    { name: 'load with a socket failure', before: [], beforeOutcomes: [], op: 'load', outcome: new SocketError('Failed host lookup'), expected: [GalleryLoading, networkError], logged: [], watching: false, held: [] },
+    { name: 'load with an unexpected failure', before: [], beforeOutcomes: [], op: 'load', outcome: new RangeError('bad index'), expected: [GalleryLoading, otherError], logged: ['RangeError: bad index'], watching: false, held: [] },
+    { name: 'load again over an equal list', before: ['load'], beforeOutcomes: [P], op: 'load', outcome: P, expected: [GalleryLoading, galleryLoaded(P)], logged: [], watching: false, held: P },
+    { name: 'load that times out after a load', before: ['load'], beforeOutcomes: [P], op: 'load', outcome: new TimeoutError(), expected: [GalleryLoading, networkError], logged: [], watching: false, held: P },
+    { name: 'refresh that returns new pictures', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: Q, expected: [galleryRefreshing(P), galleryLoaded(Q)], logged: [], watching: false, held: Q },
+    { name: 'refresh that returns no pictures', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: [], expected: [galleryRefreshing(P), noPictures], logged: [], watching: false, held: [] },
+    { name: 'refresh that times out', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: new TimeoutError(), expected: [galleryRefreshing(P), galleryRefreshFailed(P)], logged: [], watching: true, held: P },
+    { name: 'refresh with a socket failure', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: new SocketError('Connection reset'), expected: [galleryRefreshing(P), galleryRefreshFailed(P)], logged: [], watching: true, held: P },
+    { name: 'refresh with an unexpected failure', before: ['load'], beforeOutcomes: [P], op: 'refresh', outcome: new Error('disk full'), expected: [galleryRefreshing(P), galleryRefreshFailed(P)], logged: ['Error: disk full'], watching: false, held: P },
+    { name: 'refresh after a failed load keeps the empty held list', before: ['load'], beforeOutcomes: [new TimeoutError()], op: 'refresh', outcome: new TimeoutError(), expected: [galleryRefreshing([]), galleryRefreshFailed([])], logged: [], watching: true, held: [] },
   ];
 
-  it.each(rows)('$name', async ({ before, beforeOutcomes, op, outcome, expected, logged, watching }) => {
+  it.each(rows)('$name', async ({ before, beforeOutcomes, op, outcome, expected, logged, watching, held }) => {
     const { source, connectivity, cubit, seen } = setup(...beforeOutcomes, outcome);
     for (const b of before) await cubit[b]();
-    const heldBefore = cubit.pictures;
-    const stateBefore = cubit.state;
     seen.length = 0;
     clearLogs();
 
@@ -97,13 +108,7 @@ describe('GalleryCubit transitions', () => {
     seen.forEach((s, i) => expect(galleryStateEquals(s, expected[i] as GalleryState), `state ${i}`).toBe(true));
     expect(debugLogLines()).toEqual(logged);
     expect(connectivity.listenerCount).toBe(watching ? 1 : 0);
-    if (op === 'loadMore') {
-      expect(cubit.state).toBe(stateBefore);
-      expect(cubit.pictures).toBe(heldBefore);
-      expect(source.fetchCount).toBe(before.length);
-    }
-    // A failed fetch never clears the held pictures.
-    if (outcome instanceof Error) expect(cubit.pictures).toEqual(heldBefore);
+    expect(heldPictures(cubit, source)).toEqual(held);
   });
 });
 
@@ -111,9 +116,9 @@ describe('GalleryCubit', () => {
   it('starts in GalleryInitial with nothing held and fetches nothing until the first load', () => {
     const { cubit, source, seen } = setup(P);
     expect(cubit.state).toBe(GalleryInitial);
-    expect(cubit.pictures).toEqual([]);
     expect(source.fetchCount).toBe(0);
     expect(seen).toEqual([]);
+    expect(heldPictures(cubit, source)).toEqual([]);
   });
 
   it('drops the loading state of a load made while loading, but still emits its outcome', async () => {
@@ -137,23 +142,6 @@ describe('GalleryCubit', () => {
     await cubit.refresh();
     expect(seen.map((s) => s.kind)).toEqual(['GalleryLoading', 'GalleryMessage', 'GalleryRefreshing', 'GalleryMessage']);
     expect(galleryStateEquals(cubit.state, noPictures)).toBe(true);
-  });
-
-  it('keeps the page size from the screen and resets the paging values at each fetch', async () => {
-    const { cubit } = setup(P);
-    await cubit.load({ width: 360, height: 780 });
-    expect(cubit.paging).toEqual({ pageSize: 10, page: 0, hasMore: true, meta: undefined });
-    await cubit.load();
-    expect(cubit.paging.pageSize).toBe(10);
-  });
-
-  it.each([
-    [360, 780, 2, 10],
-    [780, 360, 2, 3],
-    [400, 400, 2, 6],
-    [0, 780, 2, 0],
-  ])('page size for a %i × %i screen with %i columns is %i', (w, h, c, size) => {
-    expect(pageSizeFor(w, h, c)).toBe(size);
   });
 });
 

@@ -29,39 +29,9 @@ export const NETWORK_ERROR_MESSAGE =
 export const ERROR_TITLE = 'Error';
 export const ERROR_MESSAGE = 'There was an error while trying to display pictures.';
 
-/** The screen's size in logical pixels, read at each load. */
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * Values a paging source would read. The packaged source answers the whole
- * list at once, so nothing reads them yet; they are kept up to date so that a
- * paging source can be added without changing the screen.
- */
-export interface PagingValues {
-  /** Tiles that fill the screen plus one row: ⌊(h ÷ (w ÷ c) + 1) × c⌋; 0 until a load knew the screen. */
-  readonly pageSize: number;
-  /** Reset to 0 at each fetch. */
-  readonly page: number;
-  /** Set at each fetch. */
-  readonly hasMore: boolean;
-  /** The last response's meta. */
-  readonly meta: unknown;
-}
-
-/** Tiles that fill a w × h screen with c columns of square tiles, plus one row. */
-export function pageSizeFor(width: number, height: number, columns: number): number {
-  if (!(width > 0) || !(height > 0) || !(columns > 0)) return 0;
-  return Math.floor((height / (width / columns) + 1) * columns);
-}
-
 export interface GalleryCubitOptions {
   readonly connectivity: Connectivity;
   readonly probe: Reachability;
-  /** The gallery's column count, for the page size. */
-  readonly columns?: number;
 }
 
 /** A running connectivity watch; identity tells an ended watch from the current one. */
@@ -69,32 +39,21 @@ interface Watch {
   cancel: () => void;
 }
 
+/** Named in the app's documented vocabulary: a "cubit", as in Flutter's bloc pattern, is a screen's state holder. */
 export class GalleryCubit extends StateHolder<GalleryState> {
+  /** The pictures of the last successful fetch; empty until one succeeded, never cleared by a failure. */
   private held: PictureList = Object.freeze([]);
   private watch: Watch | undefined;
-  private readonly columns: number;
-  private pagingValues: PagingValues = { pageSize: 0, page: 0, hasMore: false, meta: undefined };
 
   constructor(
-    private readonly source: ContentSource<PictureItem, unknown>,
+    private readonly source: ContentSource<PictureItem>,
     private readonly options: GalleryCubitOptions,
   ) {
     super(GalleryInitial, galleryStateEquals);
-    this.columns = options.columns ?? 2;
   }
 
-  /** The pictures of the last successful fetch; empty until one succeeded. */
-  get pictures(): PictureList {
-    return this.held;
-  }
-
-  get paging(): PagingValues {
-    return this.pagingValues;
-  }
-
-  /** Fetches from scratch; completes once the resulting state was emitted. `screen` updates the page size. */
-  async load(screen?: ScreenSize): Promise<void> {
-    if (screen) this.pagingValues = { ...this.pagingValues, pageSize: pageSizeFor(screen.width, screen.height, this.columns) };
+  /** Fetches from scratch; completes once the resulting state was emitted. */
+  async load(): Promise<void> {
     try {
       this.emit(GalleryLoading);
       await this.fetch();
@@ -124,9 +83,6 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     }
   }
 
-  /** The end of the grid was reached. The source answers everything at once, so there is nothing more. */
-  async loadMore(): Promise<void> {}
-
   override close(): void {
     this.endWatch();
     super.close();
@@ -134,7 +90,6 @@ export class GalleryCubit extends StateHolder<GalleryState> {
 
   private async fetch(): Promise<void> {
     const response = await this.source.fetch(CONTENT_SOURCE_REQUEST);
-    this.pagingValues = { ...this.pagingValues, page: 0, hasMore: true, meta: response.meta };
     this.held = Object.freeze([...response.data]);
     if (this.held.length === 0) this.emit(galleryMessage(NO_PICTURES_TITLE, NO_PICTURES_MESSAGE));
     else this.emit(galleryLoaded(this.held));

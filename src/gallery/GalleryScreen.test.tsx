@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppConfigOrThrow, type GallerySettings, type PictureList } from '../config';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GallerySettings, PictureList } from '../config';
 import { clearLogs, developerLogLines } from '../core';
 import { TimeoutError } from '../platform';
 import { FakeAssetStore } from '../platform/fake/assetStore';
 import { FakeConnectivity } from '../platform/fake/connectivity';
 import { FakeNameResolution } from '../platform/fake/nameResolution';
+import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
 import { CONNECTION_RESTORED_TEXT, REFRESH_ACTION_LABEL } from './ConnectionNotice';
 import { GalleryCubit, NO_PICTURES_MESSAGE, NO_PICTURES_TITLE } from './GalleryCubit';
-import { GalleryBody, GalleryScreen, PAGINATION_TRIGGERED_LINE } from './GalleryScreen';
+import { GalleryBody, GalleryScreen } from './GalleryScreen';
 import { GalleryServicesProvider, type GalleryServices, type OpenPicture } from './GalleryServices';
 import { REFRESHING_LABEL } from './grid/PictureGrid';
 import { TRY_AGAIN_LABEL } from './MessagePanel';
@@ -17,19 +17,44 @@ import { ReachabilityProbe } from './ReachabilityProbe';
 import { deferred, pictures, ScriptedSource, type Outcome } from './testFixtures';
 import { Thumbnails } from './thumbnails';
 
-const app = loadAppConfigOrThrow(
-  JSON.parse(readFileSync('apps/obsidara/app.json', 'utf8')),
-  JSON.parse(readFileSync('apps/obsidara/settings.local.json', 'utf8')),
-);
-const obsidara = app.activities.map((a) => a.settings).find((s): s is GallerySettings => s.kind === 'photogallery');
-if (!obsidara) throw new Error('The default app has a gallery');
+const obsidara = settingsOfKind(loadSampleApp(), 'photogallery');
 
 function withPictures(list: PictureList): GallerySettings {
-  return { ...(obsidara as GallerySettings), pictures: list };
+  return { ...obsidara, pictures: list };
 }
 
+interface HappyDomWindow {
+  readonly happyDOM: { setViewport(viewport: { width: number; height: number }): void };
+}
+
+/** Sizes the test window (its media queries follow, and it dispatches `resize`). */
 function phone(width = 360, height = 780): void {
-  Object.assign(window, { innerWidth: width, innerHeight: height });
+  (window as unknown as HappyDomWindow).happyDOM.setViewport({ width, height });
+}
+
+/** The window takes a new size, as when the device turns or the keyboard opens. */
+function resize(width: number, height: number): void {
+  act(() => phone(width, height));
+}
+
+/** One frame of the fake clock: what waits for the next frame runs. */
+const FRAME_MS = 16;
+
+/**
+ * Lets `ms` of fake time pass, a frame at a time, with the reads, frames and
+ * renders it leads to. The grid's reads and frames are timers, so the tests
+ * decide exactly how far they have got, however slow the machine is.
+ */
+async function wait(ms = FRAME_MS): Promise<void> {
+  let left = ms;
+  do {
+    const step = Math.min(FRAME_MS, left);
+    left -= step;
+    // Renders an act causes are made when it ends: one per frame, as a browser would.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(step);
+    });
+  } while (left > 0);
 }
 
 function services(overrides: Partial<GalleryServices> = {}) {
@@ -49,6 +74,14 @@ function services(overrides: Partial<GalleryServices> = {}) {
   return { value, assets, connectivity, names, openPicture };
 }
 
+function renderScreen(settings: GallerySettings, value: GalleryServices) {
+  return render(
+    <GalleryServicesProvider services={value}>
+      <GalleryScreen settings={settings} />
+    </GalleryServicesProvider>,
+  );
+}
+
 function tiles(): HTMLElement[] {
   // Tiles are the buttons named after their picture; the panel's and the notice's buttons are named by their text.
   return screen.queryAllByRole('button').filter((b) => b.hasAttribute('aria-label'));
@@ -62,20 +95,21 @@ function scroller(): HTMLElement {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   phone();
   clearLogs();
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('GalleryScreen', () => {
   it('shows the progress indicator, then square tiles of the configured pictures in order', async () => {
-    const { value } = services();
-    render(
-      <GalleryServicesProvider services={value}>
-        <GalleryScreen settings={obsidara} />
-      </GalleryServicesProvider>,
-    );
+    renderScreen(obsidara, services().value);
+    expect(tiles()).toEqual([]);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await screen.findAllByRole('button');
+    await wait();
     const shown = tiles();
     // Only the tiles near the viewport are built: about two screens of a 360 × 780 phone.
     expect(shown.length).toBeGreaterThanOrEqual(10);
@@ -86,32 +120,31 @@ describe('GalleryScreen', () => {
     expect(cell?.style.height).toBe('178px');
   });
 
-  it('loads again when the display metrics change', async () => {
-    const { value } = services();
-    render(
-      <GalleryServicesProvider services={value}>
-        <GalleryScreen settings={obsidara} />
-      </GalleryServicesProvider>,
-    );
-    await screen.findAllByRole('button');
-    act(() => {
-      phone(780, 360);
-      window.dispatchEvent(new Event('resize'));
-    });
+  it('loads again when the device turns, and not when only the height changes (the keyboard opens)', async () => {
+    renderScreen(obsidara, services().value);
+    await wait();
+    const before = tiles();
+    expect(before.length).toBeGreaterThan(0);
+
+    resize(360, 500);
+    expect(tiles()).toEqual(before);
+
+    resize(780, 360);
     expect(tiles()).toEqual([]);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await screen.findAllByRole('button');
+    await wait();
+    expect(tiles()[0]?.getAttribute('aria-label')).toBe(obsidara.pictures[0]?.title);
+
+    resize(360, 780);
+    expect(tiles()).toEqual([]);
+    await wait();
     expect(tiles()[0]?.getAttribute('aria-label')).toBe(obsidara.pictures[0]?.title);
   });
 
   it('opens the viewer at the tapped tile with the gallery and its pictures', async () => {
     const { value, openPicture } = services();
-    render(
-      <GalleryServicesProvider services={value}>
-        <GalleryScreen settings={obsidara} />
-      </GalleryServicesProvider>,
-    );
-    await screen.findAllByRole('button');
+    renderScreen(obsidara, value);
+    await wait();
     const tenth = tiles()[9] as HTMLElement;
     fireEvent.click(tenth);
     expect(openPicture).toHaveBeenCalledOnce();
@@ -127,12 +160,8 @@ describe('GalleryScreen', () => {
     const { value, assets } = services();
     for (const p of list) assets.put(p.image.path, new Uint8Array([1, 2, 3, 4]));
     assets.fail(list[1]?.image.path ?? '', new Error('unreadable'));
-    render(
-      <GalleryServicesProvider services={value}>
-        <GalleryScreen settings={withPictures(list)} />
-      </GalleryServicesProvider>,
-    );
-    await screen.findByTitle('error');
+    renderScreen(withPictures(list), value);
+    await wait(100);
     const [first, second, third] = tiles() as [HTMLElement, HTMLElement, HTMLElement];
     expect(within(second).queryByTitle('error')).toBeTruthy();
     expect(within(first).queryByTitle('error')).toBeNull();
@@ -144,23 +173,26 @@ describe('GalleryScreen', () => {
     image.decode = () => decoded.promise;
     expect(image.style.opacity).toBe('0');
     fireEvent.load(image);
-    await act(() => Promise.resolve());
+    await wait();
     expect(image.style.opacity).toBe('0');
-    act(() => decoded.resolve());
-    await waitFor(() => expect(image.style.opacity).toBe('1'));
-    // Its ring fades out over the picture and goes when its own fade ends.
+    decoded.resolve();
+    await wait();
+    expect(image.style.opacity).toBe('1');
+    // Its ring fades out over the picture and goes when its own fade ends, not the picture's.
     const ring = (tile: HTMLElement) => within(tile).queryByRole('progressbar');
     expect(ring(first)?.parentElement?.style.opacity).toBe('0');
     fireEvent.transitionEnd(image);
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await wait(100);
     expect(ring(first)).not.toBeNull();
     fireEvent.transitionEnd(ring(first)?.parentElement as HTMLElement);
-    await waitFor(() => expect(ring(first)).toBeNull());
+    await wait();
+    expect(ring(first)).toBeNull();
     // Fades under way end at once when the grid moves.
     const last = third.querySelector('img') as HTMLImageElement;
     last.decode = () => Promise.resolve();
     fireEvent.load(last);
-    await waitFor(() => expect(last.style.opacity).toBe('1'));
+    await wait();
+    expect(last.style.opacity).toBe('1');
     expect(ring(third)).not.toBeNull();
     expect(last.style.transition).toBe('');
     scroller().scrollTop = 40;
@@ -169,63 +201,64 @@ describe('GalleryScreen', () => {
     expect(last.style.transition).toBe('none');
   });
 
-  it('reads the pictures of the first screenful, then gives the tiles built below it their files to load, shown without fades', async () => {
+  it('reads the pictures of the tiles on screen first, then gives the tiles built below them their files to load, shown without fades', async () => {
     const { value, assets } = services();
     for (const p of obsidara.pictures) assets.put(p.image.path, new Uint8Array([1, 2, 3, 4]));
-    render(
-      <GalleryServicesProvider services={value}>
-        <GalleryScreen settings={obsidara} />
-      </GalleryServicesProvider>,
-    );
-    await screen.findAllByRole('button');
-    const image = (tile: HTMLElement) => tile.querySelector('img');
-    await waitFor(() => expect(image(tiles()[0] as HTMLElement)).not.toBeNull());
-    await new Promise((done) => setTimeout(done, 100));
-    const screenful = tiles().filter((t) => image(t) !== null);
-    const below = tiles().slice(screenful.length);
+    renderScreen(obsidara, value);
+    await wait(0);
+    // Tiles on screen are built with their ring; those built below the screen have none.
+    const ring = (tile: HTMLElement) => within(tile).queryByRole('progressbar');
+    const onScreen = tiles().filter((t) => ring(t) !== null);
+    const below = tiles().slice(onScreen.length);
+    expect(onScreen.length).toBeGreaterThan(0);
     expect(below.length).toBeGreaterThan(0);
-    expect(assets.loads).toEqual(obsidara.pictures.slice(0, screenful.length).map((p) => p.image.path));
+    expect(below.map(ring)).toEqual(below.map(() => null));
 
-    // Nothing below is asked for until every picture of the screenful is shown.
-    for (const tile of screenful.slice(0, -1)) fireEvent.load(image(tile) as HTMLImageElement);
-    await new Promise((done) => setTimeout(done, 100));
+    const image = (tile: HTMLElement) => tile.querySelector('img');
+    await wait(100);
+    expect(assets.loads).toEqual(obsidara.pictures.slice(0, onScreen.length).map((p) => p.image.path));
+    expect(onScreen.map((t) => image(t) !== null)).toEqual(onScreen.map(() => true));
+
+    // Nothing below is asked for until every picture on screen is shown.
+    for (const tile of onScreen.slice(0, -1)) fireEvent.load(image(tile) as HTMLImageElement);
+    await wait(100);
     expect(below.map(image)).toEqual(below.map(() => null));
-    fireEvent.load(image(screenful[screenful.length - 1] as HTMLElement) as HTMLImageElement);
-    const files = obsidara.pictures.slice(screenful.length, screenful.length + below.length).map((p) => value.assets.url(p.image.path));
-    // A few load at a time: each image that has loaded lets the next one start.
-    const loading = new Set<HTMLImageElement>();
-    await waitFor(
-      () => {
-        for (const img of below.map(image)) {
-          if (!img || loading.has(img)) continue;
-          loading.add(img);
-          fireEvent.load(img);
-        }
-        expect(below.map((t) => image(t)?.getAttribute('src'))).toEqual(files);
-      },
-      { timeout: 3000 },
-    );
-    expect(assets.loads).toHaveLength(screenful.length);
+    fireEvent.load(image(onScreen[onScreen.length - 1] as HTMLElement) as HTMLImageElement);
+
+    // A few load at a time: each image that has loaded lets the next one start, a frame later.
+    const files = obsidara.pictures.slice(onScreen.length, onScreen.length + below.length).map((p) => value.assets.url(p.image.path));
+    const sources = () => below.map((t) => image(t)?.getAttribute('src'));
+    const loaded = new Set<HTMLImageElement>();
+    for (let frame = 0; frame < 200 && sources().some((src) => src === undefined); frame++) {
+      await wait();
+      for (const img of below.map(image)) {
+        if (!img || loaded.has(img)) continue;
+        loaded.add(img);
+        fireEvent.load(img);
+      }
+    }
+    expect(sources()).toEqual(files);
+    // By their addresses: the store read nothing more than the pictures on screen.
+    expect(assets.loads).toHaveLength(onScreen.length);
     for (const tile of below) {
       expect(image(tile)?.classList.contains('vt-tile-at-once')).toBe(true);
-      expect(within(tile).queryByRole('progressbar')).toBeNull();
+      expect(ring(tile)).toBeNull();
     }
   });
 
-  it('shows "No pictures found" for an empty gallery, and "Try again" ends in the same panel', async () => {
-    const { value } = services();
-    render(
-      <GalleryServicesProvider services={value}>
-        <GalleryScreen settings={withPictures([])} />
-      </GalleryServicesProvider>,
-    );
-    expect(await screen.findByText(NO_PICTURES_TITLE)).toBeTruthy();
+  it('shows "No pictures found" for an empty gallery, and "Try again" runs a new load that ends in the same panel', async () => {
+    renderScreen(withPictures([]), services().value);
+    await wait();
+    expect(screen.getByText(NO_PICTURES_TITLE)).toBeTruthy();
     expect(screen.getByText(NO_PICTURES_MESSAGE)).toBeTruthy();
     const tryAgain = screen.getByRole('button', { name: TRY_AGAIN_LABEL });
     // Drawn as written, not in the capitals MUI gives buttons.
     expect(getComputedStyle(tryAgain).textTransform).toBe('none');
     fireEvent.click(tryAgain);
-    expect(await screen.findByText(NO_PICTURES_TITLE)).toBeTruthy();
+    expect(screen.queryByText(NO_PICTURES_TITLE)).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await wait();
+    expect(screen.getByText(NO_PICTURES_TITLE)).toBeTruthy();
   });
 });
 
@@ -284,10 +317,24 @@ describe('GalleryBody', () => {
       fireEvent.pointerUp(notice, { pointerId, clientY: 600 + dy });
     };
     swipe(1, 4);
-    await act(async () => undefined);
+    await wait(1000);
     expect(screen.getByText(CONNECTION_RESTORED_TEXT)).toBeTruthy();
     swipe(2, 60);
-    await waitForElementToBeRemoved(() => screen.queryByText(CONNECTION_RESTORED_TEXT));
+    await wait(1000);
+    expect(screen.queryByText(CONNECTION_RESTORED_TEXT)).toBeNull();
+  });
+
+  it('the "Network connection restored" notice stays 20 seconds when nobody acts on it, then goes', async () => {
+    const { cubit, source, connectivity } = renderBody(pictures(1, 2), new TimeoutError());
+    await act(() => cubit.load());
+    await act(() => cubit.refresh());
+    await act(() => connectivity.change('wifi'));
+    await wait(19_900);
+    expect(screen.getByText(CONNECTION_RESTORED_TEXT)).toBeTruthy();
+    // Then it slides away.
+    await wait(400);
+    expect(screen.queryByText(CONNECTION_RESTORED_TEXT)).toBeNull();
+    expect(source.fetchCount).toBe(2);
   });
 
   it('a pull from the top refreshes, and the indicator stays until the refresh completes', async () => {
@@ -335,10 +382,10 @@ describe('GalleryBody', () => {
     };
     scrollTo(100);
     scrollTo(220);
-    expect(developerLogLines()).toEqual([PAGINATION_TRIGGERED_LINE]);
+    expect(developerLogLines()).toEqual(['onPaginationTriggered']);
     scrollTo(150);
     scrollTo(100);
-    expect(developerLogLines()).toEqual([PAGINATION_TRIGGERED_LINE]);
+    expect(developerLogLines()).toEqual(['onPaginationTriggered']);
     expect(cubit.state.kind).toBe('GalleryLoaded');
   });
 });

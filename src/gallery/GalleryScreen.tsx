@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import type { GallerySettings, PictureList } from '../config';
 import { developerLog, useHolder } from '../core';
 import { ConnectionNotice } from './ConnectionNotice';
-import { GalleryCubit, type ScreenSize } from './GalleryCubit';
+import { GalleryCubit } from './GalleryCubit';
 import { useGalleryServices } from './GalleryServices';
 import { picturesOf } from './GalleryState';
 import { PictureGrid } from './grid/PictureGrid';
@@ -15,9 +15,6 @@ import { TileImagesContext, type TileImages } from './grid/tileContext';
 import { MessagePanel } from './MessagePanel';
 import { PictureSource } from './PictureSource';
 import { ReachabilityProbe } from './ReachabilityProbe';
-
-/** The developer-log line written when the grid is scrolled to its end. */
-export const PAGINATION_TRIGGERED_LINE = 'onPaginationTriggered';
 
 export interface GalleryBodyProps {
   readonly settings: GallerySettings;
@@ -40,14 +37,13 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
 
   useEffect(() => () => cache.clear(), [cache]);
 
+  // Every picture is there at once, so reaching the end loads nothing more: it is only noted for the developer.
   useEffect(
     () =>
       scrollHolder.addListener((position) => {
-        if (!isPaginationTrigger(position)) return;
-        developerLog(PAGINATION_TRIGGERED_LINE);
-        void cubit.loadMore();
+        if (isPaginationTrigger(position)) developerLog('onPaginationTriggered');
       }),
-    [scrollHolder, cubit],
+    [scrollHolder],
   );
 
   useEffect(
@@ -109,8 +105,8 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
 /**
  * The screen of a photo-gallery activity (its body; the shell puts the frame
  * around it). It owns one cubit for as long as it is mounted, loads when it
- * appears and whenever the display metrics change, and closes the cubit when
- * its route is removed.
+ * appears and again when the device turns, and closes the cubit when its
+ * route is removed.
  */
 export function GalleryScreen({ settings }: { readonly settings: GallerySettings }) {
   const services = useGalleryServices();
@@ -118,21 +114,21 @@ export function GalleryScreen({ settings }: { readonly settings: GallerySettings
   // The generation keys the body, so a new picture list starts with a fresh scroll position and cache.
   const [current, setCurrent] = useState<{ readonly cubit: GalleryCubit; readonly generation: number }>();
   const cubit = current?.cubit;
-  const metrics = useDisplayMetrics();
+  const landscape = useLandscape();
 
   useEffect(() => {
     const created = new GalleryCubit(new PictureSource(settings.pictures), {
       connectivity,
       probe: new ReachabilityProbe(nameResolution, probeHost),
-      columns: settings.gridColumns,
     });
     setCurrent((c) => ({ cubit: created, generation: (c?.generation ?? 0) + 1 }));
     return () => created.close();
-  }, [settings.pictures, settings.gridColumns, connectivity, nameResolution, probeHost]);
+  }, [settings.pictures, connectivity, nameResolution, probeHost]);
 
+  // Turning the device loads the pictures anew, as opening the gallery does; the grid comes back at its offset.
   useEffect(() => {
-    if (cubit && !cubit.isClosed) void cubit.load(metrics);
-  }, [cubit, metrics]);
+    if (cubit && !cubit.isClosed) void cubit.load();
+  }, [cubit, landscape]);
 
   const onOpenPicture = useCallback<OnOpenPicture>(
     (index, tileElement, pictures) => openPicture(settings, pictures, index, tileElement),
@@ -143,31 +139,25 @@ export function GalleryScreen({ settings }: { readonly settings: GallerySettings
   return <GalleryBody key={current.generation} settings={settings} cubit={current.cubit} onOpenPicture={onOpenPicture} />;
 }
 
-/** Logical size of the window; a new object only when it changes. */
-interface DisplayMetrics extends ScreenSize {
-  readonly pixelRatio: number;
+let landscapeQuery: MediaQueryList | undefined;
+
+/** Made once, on first use: the query follows the window from then on. */
+function orientationQuery(): MediaQueryList {
+  return (landscapeQuery ??= window.matchMedia('(orientation: landscape)'));
 }
 
-let lastMetrics: DisplayMetrics = { width: 0, height: 0, pixelRatio: 1 };
-
-function readMetrics(): DisplayMetrics {
-  const next = { width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 };
-  if (next.width !== lastMetrics.width || next.height !== lastMetrics.height || next.pixelRatio !== lastMetrics.pixelRatio) {
-    lastMetrics = next;
-  }
-  return lastMetrics;
+function subscribeOrientation(onChange: () => void): () => void {
+  const query = orientationQuery();
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
 }
 
-function subscribeMetrics(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.screen?.orientation?.addEventListener?.('change', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.screen?.orientation?.removeEventListener?.('change', onChange);
-  };
-}
+const isLandscape = (): boolean => orientationQuery().matches;
 
-/** Resizes, rotations and moves to a screen of another density all change it. */
-function useDisplayMetrics(): DisplayMetrics {
-  return useSyncExternalStore(subscribeMetrics, readMetrics, readMetrics);
+/**
+ * Whether the window is wider than tall. Unlike its size, this changes only
+ * when the device turns, not when the keyboard opens or a bar slides away.
+ */
+function useLandscape(): boolean {
+  return useSyncExternalStore(subscribeOrientation, isLandscape, isLandscape);
 }

@@ -13,11 +13,6 @@ export type GalleryState =
   | { readonly kind: 'GalleryRefreshFailed'; readonly pictures: PictureList }
   | { readonly kind: 'GalleryConnectionRestored'; readonly pictures: PictureList };
 
-export type GalleryStateKind = GalleryState['kind'];
-
-/** The kinds that carry pictures (the screen shows the grid for them). */
-export type GalleryPicturesState = Extract<GalleryState, { readonly pictures: PictureList }>;
-
 const EMPTY: PictureList = Object.freeze([]);
 
 const frozen = (list: PictureList): PictureList => (Object.isFrozen(list) ? list : Object.freeze([...list]));
@@ -45,13 +40,9 @@ export function galleryConnectionRestored(pictures: PictureList): GalleryState {
   return Object.freeze({ kind: 'GalleryConnectionRestored', pictures: frozen(pictures) });
 }
 
-export function hasPictures(state: GalleryState): state is GalleryPicturesState {
-  return 'pictures' in state;
-}
-
 /** The pictures a state carries; an empty list for the kinds that carry none. */
 export function picturesOf(state: GalleryState): PictureList {
-  return hasPictures(state) ? state.pictures : EMPTY;
+  return 'pictures' in state ? state.pictures : EMPTY;
 }
 
 /** Value equality of two states; the holder drops a state equal to the current one. */

@@ -3,7 +3,7 @@
  * answers a scripted series of outcomes.
  */
 import type { PictureItem } from '../config';
-import { ContentSourceResponse, type ContentSource } from './PictureSource';
+import type { ContentSource, ContentSourceResponse } from './PictureSource';
 
 export function picture(n: number): PictureItem {
   return Object.freeze({
@@ -39,8 +39,8 @@ export class ScriptedSource implements ContentSource<PictureItem> {
     const outcome = this.outcomes[Math.min(this.fetchCount, this.outcomes.length - 1)];
     this.fetchCount++;
     if (outcome instanceof Error) throw outcome;
-    if (typeof outcome === 'function') return new ContentSourceResponse(await outcome());
-    return new ContentSourceResponse(outcome ?? []);
+    if (typeof outcome === 'function') return { data: await outcome() };
+    return { data: outcome ?? [] };
   }
 }
 

@@ -94,6 +94,3 @@ export class Thumbnails {
     return chosen ? { path: chosen.path, color, isThumbnail: true } : { path, color, isThumbnail: false };
   }
 }
-
-/** No record at all: every tile loads the full picture. */
-export const NO_THUMBNAILS = new Thumbnails(undefined);
