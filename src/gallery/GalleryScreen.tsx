@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { GallerySettings, PictureList } from '../config';
-import { developerLog, useHolder } from '../core';
+import { developerLog, useHolder, useOwned } from '../core';
 import { ConnectionNotice } from './ConnectionNotice';
 import { GalleryCubit } from './GalleryCubit';
 import { useGalleryServices } from './GalleryServices';
@@ -111,23 +111,16 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
 export function GalleryScreen({ settings }: { readonly settings: GallerySettings }) {
   const services = useGalleryServices();
   const { connectivity, nameResolution, probeHost, openPicture } = services;
-  // The generation keys the body, so a new picture list starts with a fresh scroll position and cache.
-  const [current, setCurrent] = useState<{ readonly cubit: GalleryCubit; readonly generation: number }>();
-  const cubit = current?.cubit;
+  // One cubit for the screen's life: its settings and services do not change while it is mounted.
+  const cubit = useOwned(
+    () => new GalleryCubit(new PictureSource(settings.pictures), { connectivity, probe: new ReachabilityProbe(nameResolution, probeHost) }),
+    (owned) => owned.close(),
+  );
   const landscape = useLandscape();
-
-  useEffect(() => {
-    const created = new GalleryCubit(new PictureSource(settings.pictures), {
-      connectivity,
-      probe: new ReachabilityProbe(nameResolution, probeHost),
-    });
-    setCurrent((c) => ({ cubit: created, generation: (c?.generation ?? 0) + 1 }));
-    return () => created.close();
-  }, [settings.pictures, connectivity, nameResolution, probeHost]);
 
   // Turning the device loads the pictures anew, as opening the gallery does; the grid comes back at its offset.
   useEffect(() => {
-    if (cubit && !cubit.isClosed) void cubit.load();
+    void cubit.load();
   }, [cubit, landscape]);
 
   const onOpenPicture = useCallback<OnOpenPicture>(
@@ -135,8 +128,7 @@ export function GalleryScreen({ settings }: { readonly settings: GallerySettings
     [openPicture, settings],
   );
 
-  if (!current || current.cubit.isClosed) return <CenteredProgress />;
-  return <GalleryBody key={current.generation} settings={settings} cubit={current.cubit} onOpenPicture={onOpenPicture} />;
+  return <GalleryBody settings={settings} cubit={cubit} onOpenPicture={onOpenPicture} />;
 }
 
 let landscapeQuery: MediaQueryList | undefined;
