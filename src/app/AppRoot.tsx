@@ -7,8 +7,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { AdsContext, BannerArea, type AdsContextValue, type AdsRuntime } from '../ads';
 import { DashboardScreen } from '../dashboard';
-import { GalleryServicesProvider, type GalleryServices } from '../gallery/GalleryServices';
-import type { Thumbnails } from '../gallery/thumbnails';
+import { GalleryServicesProvider, type GalleryServices, type Thumbnails } from '../gallery';
 import type { Platform } from '../platform';
 // Not the feature's index: that would pull the search views, loaded later on their own, into start-up.
 import { useSearchSlots } from '../search/useSearchSlots';
