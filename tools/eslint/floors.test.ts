@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { RuleTester } from 'eslint';
-import { afterAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import tseslint from 'typescript-eslint';
 import { floorsRule } from './floors.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
-RuleTester.afterAll = afterAll;
 
 // The rule resolves imports on disk, so the cases name files of this repository's own layout.
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' } });
