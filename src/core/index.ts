@@ -3,3 +3,5 @@ export type { Listener } from './StateHolder';
 export { useHolder } from './useHolder';
 export { valueEquals } from './equality';
 export { debugLog, developerLog, debugLogLines, developerLogLines, clearLogs } from './debugLog';
+export { browserFrameScheduler, FakeFrameScheduler, FAKE_FRAME_MS } from './frameScheduler';
+export type { Cancel, FrameScheduler, FrameClock } from './frameScheduler';
