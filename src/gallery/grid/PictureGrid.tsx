@@ -25,7 +25,7 @@ export interface PictureGridProps {
   readonly tileBuilder: (index: number) => ReactNode;
   /** Shows the progress indicator below the grid. */
   readonly loadingMore: boolean;
-  /** The frames its tiles change in; the page's unless a test drives them. */
+  /** The frames its tiles change in (read once, when the grid is built); by default the page's. */
   readonly frameScheduler?: FrameScheduler;
 }
 
