@@ -4,3 +4,5 @@ export { useHolder } from './useHolder';
 export { useOwned } from './useOwned';
 export { valueEquals } from './equality';
 export { debugLog, developerLog, debugLogLines, developerLogLines, clearLogs } from './debugLog';
+export { browserFrameScheduler, FakeFrameScheduler, FAKE_FRAME_MS } from './frameScheduler';
+export type { Cancel, FrameScheduler, FrameClock } from './frameScheduler';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearLogs, debugLogLines } from '../core/debugLog';
+import { FakeFrameScheduler } from '../core/frameScheduler';
 import { REGISTRATION_FAILED_LINE, startOfflineSupportIn, type OfflineHost } from './registerServiceWorker';
 
 /** A page whose frames, timers and idle moments the test releases by hand. */
@@ -14,16 +15,15 @@ class FakePage {
   registration: () => Promise<unknown> = async () => ({});
   readonly registered: { url: string; scope: string | undefined }[] = [];
   readonly fetches: { url: string; signal: AbortSignal; resolve: () => void }[] = [];
-  private frames: (() => void)[] = [];
   private timers = new Map<number, () => void>();
   private idles = new Map<number, () => void>();
   private nextId = 1;
 
   host(): OfflineHost {
     const page = this;
+    const after = (cb: () => void): number => (page.timers.set(page.nextId, cb), page.nextId++);
     const win = Object.assign(this.win, {
-      requestAnimationFrame: (cb: FrameRequestCallback) => (page.frames.push(() => cb(0)), 0),
-      setTimeout: (cb: () => void) => (page.timers.set(page.nextId, cb), page.nextId++),
+      setTimeout: after,
       clearTimeout: (id: number) => page.timers.delete(id),
       requestIdleCallback: (cb: IdleRequestCallback) => (page.idles.set(page.nextId, () => cb({} as IdleDeadline)), page.nextId++),
       cancelIdleCallback: (id: number) => page.idles.delete(id),
@@ -46,6 +46,14 @@ class FakePage {
     return {
       // The fakes carry only what the module touches; the casts narrow them to the host's shape.
       window: win as unknown as OfflineHost['window'],
+      // Frames are timers of the page here: each round of `runAll` makes one.
+      frames: new FakeFrameScheduler({
+        nowMs: () => 0,
+        after: (_ms, cb) => {
+          const id = after(cb);
+          return { cancel: () => void page.timers.delete(id) };
+        },
+      }),
       document: doc as unknown as OfflineHost['document'],
       navigator: {
         get onLine() {
@@ -68,7 +76,7 @@ class FakePage {
   /** Runs everything that is due: frames, timers and idle callbacks, until the page is quiet. */
   async runAll(): Promise<void> {
     for (let i = 0; i < 20; i++) {
-      const work = [...this.frames.splice(0), ...this.drain(this.timers), ...this.drain(this.idles)];
+      const work = [...this.drain(this.timers), ...this.drain(this.idles)];
       for (const task of work) task();
       await new Promise((r) => setTimeout(r, 0));
     }

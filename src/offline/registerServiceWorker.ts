@@ -4,6 +4,7 @@
  * the full pictures. Development builds have no worker and register nothing.
  */
 import { debugLog } from '../core/debugLog';
+import { browserFrameScheduler, type FrameScheduler } from '../core/frameScheduler';
 import { errorText } from '../platform/errors';
 import { PictureWarmer, type FetchOutcome, type WarmerOptions, type WarmerPorts } from './PictureWarmer';
 
@@ -25,8 +26,9 @@ export interface OfflineSupport {
 
 /** The parts of the browser this module uses, so a test can hand in its own. */
 export interface OfflineHost {
-  readonly window: Pick<Window, 'addEventListener' | 'removeEventListener' | 'requestAnimationFrame' | 'setTimeout' | 'clearTimeout'> &
+  readonly window: Pick<Window, 'addEventListener' | 'removeEventListener' | 'setTimeout' | 'clearTimeout'> &
     Partial<Pick<Window, 'requestIdleCallback' | 'cancelIdleCallback'>>;
+  readonly frames: FrameScheduler;
   readonly document: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState' | 'readyState' | 'baseURI'>;
   readonly navigator: { readonly onLine: boolean; readonly serviceWorker?: ServiceWorkerContainer };
   readonly caches?: Pick<CacheStorage, 'match'>;
@@ -57,6 +59,7 @@ function inNativeShell(): boolean {
 function browserHost(): OfflineHost {
   return {
     window,
+    frames: browserFrameScheduler,
     document,
     navigator,
     caches: typeof caches === 'undefined' ? undefined : caches,
@@ -89,7 +92,7 @@ export function startOfflineSupportIn(host: OfflineHost, pictureUrls: readonly s
   return { stop };
 }
 
-/** Next frame, then the load event, then an idle moment: the first screen has painted and fetched what it needs. */
+/** Once the next frame has been made, the load event, then an idle moment: the first screen has painted and fetched what it needs. */
 function afterFirstPaint(host: OfflineHost, cleanups: (() => void)[], run: () => void): void {
   const { window: win, document: doc } = host;
   const whenIdle = (): void => {
@@ -102,10 +105,7 @@ function afterFirstPaint(host: OfflineHost, cleanups: (() => void)[], run: () =>
     win.addEventListener('load', onLoad, { once: true });
     cleanups.push(() => win.removeEventListener('load', onLoad));
   };
-  win.requestAnimationFrame(() => {
-    const timer = win.setTimeout(afterLoad, 0);
-    cleanups.push(() => win.clearTimeout(timer));
-  });
+  cleanups.push(host.frames.afterNextFrame(afterLoad));
 }
 
 function idle(host: OfflineHost, task: () => void, timeoutMs?: number): () => void {

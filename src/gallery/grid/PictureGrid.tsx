@@ -1,5 +1,7 @@
 import { Box, Paper } from '@mui/material';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { browserFrameScheduler, type FrameScheduler } from '../../core/frameScheduler';
+import { FramePacer } from './FramePacer';
 import { gridLayout, tileOrigin, visibleTiles, type GridLayout, type TileRange } from './gridLayout';
 import {
   DRAG_SLOP_PX,
@@ -10,7 +12,7 @@ import {
 } from './pullToRefresh';
 import type { ScrollHolder } from './ScrollHolder';
 import { StrokeProgress } from './StrokeProgress';
-import { TileSizeContext, TileVisibilityContext } from './tileContext';
+import { TileGridContext, TileSizeContext, type TileGrid } from './tileContext';
 import { TileVisibility } from './TileVisibility';
 
 export interface PictureGridProps {
@@ -23,6 +25,8 @@ export interface PictureGridProps {
   readonly tileBuilder: (index: number) => ReactNode;
   /** Shows the progress indicator below the grid. */
   readonly loadingMore: boolean;
+  /** The frames its tiles change in (read once, when the grid is built); by default the page's. */
+  readonly frameScheduler?: FrameScheduler;
 }
 
 type Pull =
@@ -49,13 +53,25 @@ export const REFRESHING_LABEL = 'Refreshing';
  * screens of it cost. The grid also tells its tiles which of them are on
  * screen, without rendering them again.
  */
-export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder, loadingMore }: PictureGridProps) {
+export function PictureGrid({
+  refresh,
+  scrollHolder,
+  count,
+  columns,
+  tileBuilder,
+  loadingMore,
+  frameScheduler = browserFrameScheduler,
+}: PictureGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The window is the estimate until the element has been measured.
   const [viewport, setViewport] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const layout = useMemo(() => gridLayout(viewport.width, columns, count), [viewport.width, columns, count]);
-  // Which of the built tiles are on screen: their pictures are read first.
-  const [visibility] = useState(() => new TileVisibility());
+  // Which of the built tiles are on screen (their pictures are read first), and when tiles change.
+  const [grid] = useState<TileGrid>(() => ({
+    visibility: new TileVisibility(),
+    frames: frameScheduler,
+    pacer: new FramePacer(frameScheduler),
+  }));
   const [pull, setPull] = useState<Pull>(IDLE);
   const drag = useRef<Drag | null>(null);
   const mounted = useRef(true);
@@ -158,15 +174,15 @@ export function PictureGrid({ refresh, scrollHolder, count, columns, tileBuilder
           }}
         >
           <TileSizeContext.Provider value={layout.tileSize}>
-            <TileVisibilityContext.Provider value={visibility}>
+            <TileGridContext.Provider value={grid}>
               <GridCells
                 layout={layout}
                 viewportHeight={viewport.height}
                 scrollHolder={scrollHolder}
-                visibility={visibility}
+                visibility={grid.visibility}
                 tileBuilder={tileBuilder}
               />
-            </TileVisibilityContext.Provider>
+            </TileGridContext.Provider>
           </TileSizeContext.Provider>
         </Box>
         {pull.phase !== 'idle' && (

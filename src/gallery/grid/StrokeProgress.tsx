@@ -1,4 +1,4 @@
-import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 
 /** The toolkit's usual spinner diameter, in logical pixels. */
 export const SPINNER_SIZE_PX = 36;
@@ -9,7 +9,6 @@ export interface StrokeProgressProps {
   readonly size?: number;
   /** 0 → 1; absent: indeterminate. */
   readonly value?: number | undefined;
-  readonly sx?: SxProps<Theme>;
   /** Accessible name of the indicator. */
   readonly label?: string;
 }
@@ -18,17 +17,16 @@ export interface StrokeProgressProps {
  * A circular progress indicator with its stroke given in pixels. MUI draws
  * the ring in a 44-unit box, so its `thickness` scales with the size.
  */
-export function StrokeProgress({ strokeWidth, size = SPINNER_SIZE_PX, value, sx, label }: StrokeProgressProps) {
+export function StrokeProgress({ strokeWidth, size = SPINNER_SIZE_PX, value, label }: StrokeProgressProps) {
   const thickness = (strokeWidth * 44) / size;
   return value === undefined ? (
-    <CircularProgress size={size} thickness={thickness} sx={sx} aria-label={label} />
+    <CircularProgress size={size} thickness={thickness} aria-label={label} />
   ) : (
     <CircularProgress
       size={size}
       thickness={thickness}
       variant="determinate"
       value={Math.max(0, Math.min(1, value)) * 100}
-      sx={sx}
       aria-label={label}
     />
   );

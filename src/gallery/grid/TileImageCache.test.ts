@@ -1,18 +1,43 @@
 import { describe, expect, it } from 'vitest';
+import { FAKE_FRAME_MS, FakeFrameScheduler } from '../../core/frameScheduler';
 import { FakeAssetStore } from '../../platform/fake/assetStore';
+import { FakeTime } from '../../platform/fake/time';
 import { TileImageCache, type ObjectUrls, type TileImageCacheOptions, type TileImageLease } from './TileImageCache';
 
-/** Lets queued reads start: they start in tasks of their own, those ahead of the screen after a frame. */
-const turns = () => new Promise((done) => setTimeout(done, 50));
-
-/** Which of the leases' addresses have come, by path. */
-function arrived(leases: Record<string, TileImageLease>): Promise<Record<string, string | undefined>> {
-  const seen: Record<string, string | undefined> = {};
-  for (const [name, lease] of Object.entries(leases)) lease.url.then((url) => (seen[name] = url), () => undefined);
-  return turns().then(() => seen);
+/** Lets settled promises run their callbacks (the fake store answers in a few of them). */
+async function microtasks(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-function setup(capacity = 2, options: Omit<TileImageCacheOptions, 'capacity' | 'objectUrls'> = {}) {
+function setup(capacity = 2, options: Omit<TileImageCacheOptions, 'capacity' | 'objectUrls' | 'frames' | 'timers'> = {}) {
+  const time = new FakeTime();
+  const frames = new FakeFrameScheduler(time);
+  /** Runs the clock for `ms`, a frame at a time, letting each frame's answers arrive. */
+  const elapse = async (ms: number): Promise<void> => {
+    for (let t = 0; t < ms; t += FAKE_FRAME_MS) {
+      time.advance(FAKE_FRAME_MS);
+      await microtasks();
+    }
+  };
+  /** Lets queued reads start and answer: they start in tasks of their own, those ahead of the screen after a frame. */
+  const turns = () => elapse(3 * FAKE_FRAME_MS);
+  /** Which of the leases' addresses have come after a few frames, by path. */
+  const arrived = async (leases: Record<string, TileImageLease>): Promise<Record<string, string | undefined>> => {
+    const seen: Record<string, string | undefined> = {};
+    for (const [name, lease] of Object.entries(leases)) lease.url.then((url) => (seen[name] = url), () => undefined);
+    await turns();
+    return seen;
+  };
+  /** The lease's address (or its failure), once the clock has run until it came. */
+  const urlOf = async (lease: TileImageLease): Promise<string> => {
+    let done = false;
+    lease.url.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    for (let frame = 0; !done && frame < 100; frame++) await elapse(FAKE_FRAME_MS);
+    return lease.url;
+  };
   const assets = new FakeAssetStore();
   for (const name of ['a', 'b', 'c', 'd']) assets.put(`thumbs/${name}.webp`, new Uint8Array(8));
   let n = 0;
@@ -25,51 +50,52 @@ function setup(capacity = 2, options: Omit<TileImageCacheOptions, 'capacity' | '
     },
     revoke: (url) => void live.delete(url),
   };
-  return { assets, live, cache: new TileImageCache(assets, { capacity, objectUrls: urls, ...options }) };
+  const cache = new TileImageCache(assets, { capacity, objectUrls: urls, frames, timers: time, ...options });
+  return { assets, live, cache, elapse, arrived, urlOf };
 }
 
 describe('TileImageCache', () => {
   it('reports progress as bytes over the expected size, and without a size when none is reported', async () => {
-    const { assets, cache } = setup();
+    const { assets, cache, urlOf } = setup();
     const seen: (number | undefined)[] = [];
-    await cache.acquire('thumbs/a.webp', (loaded, expected) => seen.push(expected && loaded / expected)).url;
+    await urlOf(cache.acquire('thumbs/a.webp', (loaded, expected) => seen.push(expected && loaded / expected)));
     assets.reportsSize = false;
     const unknown: (number | undefined)[] = [];
-    await cache.acquire('thumbs/b.webp', (_l, expected) => unknown.push(expected)).url;
+    await urlOf(cache.acquire('thumbs/b.webp', (_l, expected) => unknown.push(expected)));
     expect(seen).toEqual([0.5, 1]);
     expect(unknown).toEqual([undefined, undefined]);
   });
 
   it('reads a picture once for tiles that want it at the same time, and again after a failure', async () => {
-    const { assets, cache } = setup();
+    const { assets, cache, urlOf } = setup();
     const one = cache.acquire('thumbs/a.webp');
     const two = cache.acquire('thumbs/a.webp');
-    expect(await one.url).toBe(await two.url);
+    expect(await urlOf(one)).toBe(await urlOf(two));
     assets.fail('thumbs/x.webp', new Error('gone'));
-    await expect(cache.acquire('thumbs/x.webp').url).rejects.toThrow('gone');
-    await expect(cache.acquire('thumbs/x.webp').url).rejects.toThrow('gone');
+    await expect(urlOf(cache.acquire('thumbs/x.webp'))).rejects.toThrow('gone');
+    await expect(urlOf(cache.acquire('thumbs/x.webp'))).rejects.toThrow('gone');
     expect(assets.loads).toEqual(['thumbs/a.webp', 'thumbs/x.webp', 'thumbs/x.webp']);
   });
 
   it('keeps recently shown pictures up to its capacity and revokes the oldest beyond it', async () => {
-    const { assets, cache, live } = setup(2);
+    const { assets, cache, live, urlOf } = setup(2);
     for (const name of ['a', 'b', 'c']) {
       const lease = cache.acquire(`thumbs/${name}.webp`);
-      await lease.url;
+      await urlOf(lease);
       lease.release();
     }
     expect(live.size).toBe(2);
-    await cache.acquire('thumbs/c.webp').url;
-    await cache.acquire('thumbs/a.webp').url;
+    await urlOf(cache.acquire('thumbs/c.webp'));
+    await urlOf(cache.acquire('thumbs/a.webp'));
     expect(assets.loads).toEqual(['thumbs/a.webp', 'thumbs/b.webp', 'thumbs/c.webp', 'thumbs/a.webp']);
   });
 
   it('never revokes a picture a tile still shows, and revokes everything on clear', async () => {
-    const { cache, live } = setup(0);
+    const { cache, live, urlOf } = setup(0);
     const held = cache.acquire('thumbs/a.webp');
-    const url = await held.url;
+    const url = await urlOf(held);
     const other = cache.acquire('thumbs/b.webp');
-    await other.url;
+    await urlOf(other);
     other.release();
     expect([...live]).toEqual([url]);
     cache.clear();
@@ -77,9 +103,11 @@ describe('TileImageCache', () => {
   });
 
   it('abandons a read when its last tile goes away before it completes', async () => {
-    const { assets, cache, live } = setup();
+    const { assets, cache, live, elapse } = setup();
     assets.hold('thumbs/a.webp');
     const lease = cache.acquire('thumbs/a.webp');
+    await elapse(FAKE_FRAME_MS);
+    expect(assets.loads).toEqual(['thumbs/a.webp']);
     lease.release();
     assets.release('thumbs/a.webp');
     await expect(lease.url).rejects.toBeDefined();
@@ -87,17 +115,17 @@ describe('TileImageCache', () => {
   });
 
   it('never requests a picture whose tile goes away in the same task that asked for it', async () => {
-    const { assets, cache } = setup();
+    const { assets, cache, urlOf } = setup();
     const lease = cache.acquire('thumbs/a.webp');
     lease.release();
     await expect(lease.url).rejects.toBeDefined();
-    await cache.acquire('thumbs/b.webp').url;
+    await urlOf(cache.acquire('thumbs/b.webp'));
     expect(assets.loads).toEqual(['thumbs/b.webp']);
   });
 
   describe('the queue', () => {
     it('reads the tiles of a new screenful first; the tiles ahead load by address once those show their pictures', async () => {
-      const { assets, cache } = setup(8);
+      const { assets, cache, arrived } = setup(8);
       const onScreen = { a: cache.acquire('thumbs/a.webp'), b: cache.acquire('thumbs/b.webp') };
       const ahead = { c: cache.acquire('thumbs/c.webp', undefined, false), d: cache.acquire('thumbs/d.webp', undefined, false) };
       expect(await arrived({ ...onScreen, ...ahead })).toEqual({ a: 'blob:1', b: 'blob:2' });
@@ -112,7 +140,7 @@ describe('TileImageCache', () => {
       ['a tile of the screenful leaves the screen', (lease: TileImageLease) => lease.setOnScreen(false)],
       ['a tile of the screenful goes away', (lease: TileImageLease) => lease.release()],
     ])('the tiles ahead stop waiting when %s', async (_case, leave) => {
-      const { assets, cache } = setup(8);
+      const { assets, cache, arrived } = setup(8);
       assets.hold('thumbs/a.webp');
       const held = cache.acquire('thumbs/a.webp');
       const ahead = cache.acquire('thumbs/c.webp', undefined, false);
@@ -122,7 +150,7 @@ describe('TileImageCache', () => {
     });
 
     it('does not hold the tiles ahead back for a tile that scrolls in, and reads a waiting one that does', async () => {
-      const { assets, cache } = setup(8);
+      const { assets, cache, arrived } = setup(8);
       const first = cache.acquire('thumbs/a.webp');
       const waiting = cache.acquire('thumbs/b.webp', undefined, false);
       waiting.setOnScreen(true);
@@ -137,7 +165,7 @@ describe('TileImageCache', () => {
     });
 
     it('keeps at most the set number of loads ahead under way, until their tiles show them', async () => {
-      const { cache } = setup(8, { loadsAhead: 2 });
+      const { cache, arrived } = setup(8, { loadsAhead: 2 });
       const ahead = { b: cache.acquire('thumbs/b.webp', undefined, false), c: cache.acquire('thumbs/c.webp', undefined, false) };
       const third = cache.acquire('thumbs/d.webp', undefined, false);
       expect(Object.keys(await arrived({ ...ahead, third }))).toEqual(['b', 'c']);
@@ -146,12 +174,13 @@ describe('TileImageCache', () => {
     });
 
     it('lets the tiles ahead load once the reads on screen have gone without progress for the patience', async () => {
-      const { assets, cache } = setup(8, { patienceMs: 100 });
+      const { assets, cache, arrived, elapse } = setup(8, { patienceMs: 1500 });
       assets.hold('thumbs/a.webp');
       cache.acquire('thumbs/a.webp');
       const ahead = cache.acquire('thumbs/c.webp', undefined, false);
+      await elapse(1400);
       expect(await arrived({ ahead })).toEqual({});
-      await new Promise((done) => setTimeout(done, 100));
+      await elapse(100);
       expect(await arrived({ ahead })).toEqual({ ahead: '/thumbs/c.webp' });
     });
   });

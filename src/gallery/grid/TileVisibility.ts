@@ -6,7 +6,7 @@
  */
 import type { TileRange } from './gridLayout';
 
-export type OnScreenListener = (onScreen: boolean) => void;
+type OnScreenListener = (onScreen: boolean) => void;
 
 export class TileVisibility {
   private range: TileRange = { first: 0, end: 0 };

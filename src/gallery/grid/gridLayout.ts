@@ -18,7 +18,8 @@ export interface GridLayout {
   readonly contentHeight: number;
 }
 
-export function gridLayout(width: number, columns: number, count: number, spacing = GRID_SPACING_PX): GridLayout {
+export function gridLayout(width: number, columns: number, count: number): GridLayout {
+  const spacing = GRID_SPACING_PX;
   const cols = Math.max(1, Math.floor(columns));
   const n = Math.max(0, Math.floor(count));
   const tileSize = Math.max(0, (width - spacing * (cols - 1)) / cols);

@@ -4,6 +4,7 @@
  * default app cannot be initialised, which start-up reports like any other
  * analytics failure.
  */
+import { browserFrameScheduler, type FrameScheduler } from '../../core/frameScheduler';
 import type { Analytics, AnalyticsApp } from '../analytics';
 
 export interface FirebaseWebOptions {
@@ -13,12 +14,12 @@ export interface FirebaseWebOptions {
   readonly measurementId?: string;
 }
 
-export function createFirebaseAnalytics(options: FirebaseWebOptions): Analytics {
+export function createFirebaseAnalytics(options: FirebaseWebOptions, frames: FrameScheduler = browserFrameScheduler): Analytics {
   return {
     async initializeDefaultApp(): Promise<AnalyticsApp> {
       // Start-up asks for analytics just before the first screen is attached:
       // its module is fetched once that screen has painted, not in its way.
-      await afterFirstPaint();
+      await afterFirstPaint(frames);
       const { initializeApp } = await import('firebase/app');
       const app = options.apiKey ? initializeApp({ ...options }) : initializeApp();
       let analytics: Promise<{ log: (name: string) => void } | undefined> | undefined;
@@ -43,12 +44,12 @@ export function createFirebaseAnalytics(options: FirebaseWebOptions): Analytics 
   } satisfies Analytics;
 }
 
-/** Resolves after the next painted frame and an idle moment (at most 2 s later). */
-function afterFirstPaint(): Promise<void> {
+/** Resolves after the next painted frame (the second frame from now) and an idle moment (at most 2 s later). */
+function afterFirstPaint(frames: FrameScheduler): Promise<void> {
   if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') return Promise.resolve();
   return new Promise((resolve) => {
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
+    frames.nextFrame(() =>
+      frames.nextFrame(() => {
         if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 2000 });
         else setTimeout(resolve, 0);
       }),
