@@ -1,6 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../platform/fake/time';
-import { FakeFrameScheduler } from './frameScheduler';
+import { FakeFrameScheduler, type FrameClock } from './frameScheduler';
+
+/** A clock whose timers run only when it is advanced (the platform's fakes sit a floor above this one). */
+class FakeTime implements FrameClock {
+  private now = 1_000_000;
+  private timers: { at: number; seq: number; run: () => void }[] = [];
+  private seq = 0;
+
+  nowMs(): number {
+    return this.now;
+  }
+
+  after(delayMs: number, run: () => void): { cancel(): void } {
+    const timer = { at: this.now + delayMs, seq: this.seq++, run };
+    this.timers.push(timer);
+    return { cancel: () => void (this.timers = this.timers.filter((t) => t !== timer)) };
+  }
+
+  get pendingCount(): number {
+    return this.timers.length;
+  }
+
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.now = due.at;
+      due.run();
+    }
+    this.now = end;
+  }
+}
 
 function setup() {
   const time = new FakeTime();

@@ -59,9 +59,9 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
   const pictures: PictureList = picturesOf(state);
   const tileBuilder = useCallback(
     (index: number) => (
-      <PictureTile style={settings.tileStyle} pictures={pictures} index={index} settings={settings} onOpenPicture={onOpenPicture} />
+      <PictureTile pictures={pictures} index={index} onOpenPicture={onOpenPicture} />
     ),
-    [settings, pictures, onOpenPicture],
+    [pictures, onOpenPicture],
   );
 
   let view;
@@ -81,7 +81,6 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
           count={state.pictures.length}
           columns={settings.gridColumns}
           tileBuilder={tileBuilder}
-          loadingMore={false}
         />
       );
   }

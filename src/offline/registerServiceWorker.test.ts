@@ -20,26 +20,27 @@ class FakePage {
   private nextId = 1;
 
   host(): OfflineHost {
-    const page = this;
-    const after = (cb: () => void): number => (page.timers.set(page.nextId, cb), page.nextId++);
+    // Arrow functions throughout: they see the page as it changes.
+    const isOnLine = (): boolean => this.onLine;
+    const after = (cb: () => void): number => (this.timers.set(this.nextId, cb), this.nextId++);
     const win = Object.assign(this.win, {
       setTimeout: after,
-      clearTimeout: (id: number) => page.timers.delete(id),
-      requestIdleCallback: (cb: IdleRequestCallback) => (page.idles.set(page.nextId, () => cb({} as IdleDeadline)), page.nextId++),
-      cancelIdleCallback: (id: number) => page.idles.delete(id),
+      clearTimeout: (id: number) => this.timers.delete(id),
+      requestIdleCallback: (cb: IdleRequestCallback) => (this.idles.set(this.nextId, () => cb({} as IdleDeadline)), this.nextId++),
+      cancelIdleCallback: (id: number) => this.idles.delete(id),
     });
     // Getters defined, not assigned: the module must see the page's state as it changes.
     const doc = Object.defineProperties(this.doc, {
-      visibilityState: { get: () => page.visibilityState },
-      readyState: { get: () => page.readyState },
+      visibilityState: { get: () => this.visibilityState },
+      readyState: { get: () => this.readyState },
       baseURI: { value: 'https://app.example/' },
     });
     const container = Object.defineProperties(this.container, {
-      controller: { get: () => page.controller },
+      controller: { get: () => this.controller },
       register: {
         value: (url: string, options?: RegistrationOptions) => {
-          page.registered.push({ url, scope: options?.scope });
-          return page.registration();
+          this.registered.push({ url, scope: options?.scope });
+          return this.registration();
         },
       },
     });
@@ -51,13 +52,13 @@ class FakePage {
         nowMs: () => 0,
         after: (_ms, cb) => {
           const id = after(cb);
-          return { cancel: () => void page.timers.delete(id) };
+          return { cancel: () => void this.timers.delete(id) };
         },
       }),
       document: doc as unknown as OfflineHost['document'],
       navigator: {
         get onLine() {
-          return page.onLine;
+          return isOnLine();
         },
         serviceWorker: container as unknown as ServiceWorkerContainer,
       },
@@ -66,7 +67,7 @@ class FakePage {
         new Promise<Response>((resolve, reject) => {
           const signal = init?.signal ?? new AbortController().signal;
           signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-          page.fetches.push({ url: String(input), signal, resolve: () => resolve(new Response('x')) });
+          this.fetches.push({ url: String(input), signal, resolve: () => resolve(new Response('x')) });
         }),
       nowMs: () => 0,
       basePath: '/',

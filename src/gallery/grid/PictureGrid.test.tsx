@@ -4,10 +4,7 @@ import { PictureGrid } from './PictureGrid';
 import { ScrollHolder } from './ScrollHolder';
 
 describe('PictureGrid', () => {
-  it.each([
-    [false, 0],
-    [true, 1],
-  ])('with loading-more %s shows %i indicator below the grid', (loadingMore, indicators) => {
+  it('builds the tiles near the viewport, with no progress indicator below them', () => {
     render(
       <PictureGrid
         refresh={async () => undefined}
@@ -15,10 +12,9 @@ describe('PictureGrid', () => {
         count={4}
         columns={2}
         tileBuilder={(i) => <span>tile {i}</span>}
-        loadingMore={loadingMore}
       />,
     );
     expect(screen.getAllByText(/^tile \d$/).map((t) => t.textContent)).toEqual(['tile 0', 'tile 1', 'tile 2', 'tile 3']);
-    expect(screen.queryAllByRole('progressbar')).toHaveLength(indicators);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
 });

@@ -23,8 +23,6 @@ export interface PictureGridProps {
   readonly columns: number;
   /** Builds the tile of one index; called only for tiles near the viewport. */
   readonly tileBuilder: (index: number) => ReactNode;
-  /** Shows the progress indicator below the grid. */
-  readonly loadingMore: boolean;
   /** The frames its tiles change in (read once, when the grid is built); by default the page's. */
   readonly frameScheduler?: FrameScheduler;
 }
@@ -59,7 +57,6 @@ export function PictureGrid({
   count,
   columns,
   tileBuilder,
-  loadingMore,
   frameScheduler = browserFrameScheduler,
 }: PictureGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -213,11 +210,6 @@ export function PictureGrid({
           </Paper>
         )}
       </Box>
-      {loadingMore && (
-        <Box sx={{ pt: '24px', pb: '16px', display: 'flex', justifyContent: 'center' }}>
-          <StrokeProgress strokeWidth={4} />
-        </Box>
-      )}
     </Box>
   );
 }

@@ -5,7 +5,6 @@ import type { PictureList } from '../../config';
 import { FAKE_FRAME_MS, FakeFrameScheduler } from '../../core/frameScheduler';
 import { FakeAssetStore } from '../../platform/fake/assetStore';
 import { FakeTime } from '../../platform/fake/time';
-import { loadSampleApp, settingsOfKind } from '../../test/sampleApp';
 import { deferred, pictures } from '../testFixtures';
 import { Thumbnails } from '../thumbnails';
 import { PictureGrid } from './PictureGrid';
@@ -14,7 +13,6 @@ import { ScrollHolder } from './ScrollHolder';
 import { TileImageCache } from './TileImageCache';
 import { TileImagesContext } from './tileContext';
 
-const gallery = settingsOfKind(loadSampleApp(), 'photogallery');
 
 /** Lets settled promises run their callbacks (the fake store answers in a few of them). */
 async function microtasks(): Promise<void> {
@@ -38,8 +36,7 @@ function renderGrid(list: PictureList, prepare: (assets: FakeAssetStore) => void
           scrollHolder={new ScrollHolder()}
           count={list.length}
           columns={2}
-          tileBuilder={(index) => <PictureTile style={gallery.tileStyle} pictures={list} index={index} settings={gallery} onOpenPicture={() => undefined} />}
-          loadingMore={false}
+          tileBuilder={(index) => <PictureTile pictures={list} index={index} onOpenPicture={() => undefined} />}
           frameScheduler={frames}
         />
       </TileImagesContext.Provider>

@@ -2,7 +2,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { GlobalStyles } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
-import type { GallerySettings, GridTileStyle, PictureList } from '../../config';
+import type { PictureList } from '../../config';
 import { TileSizeContext, useTileGrid, useTileImages } from './tileContext';
 import { readingState, TileImageLoader, type TileImageState, type TileImageView, type TileRingState } from './TileImageLoader';
 import { TILE_RING_STYLES, TileRing } from './TileRing';
@@ -10,12 +10,10 @@ import { TILE_RING_STYLES, TileRing } from './TileRing';
 /** The tapped tile: its index in the list, the tile element and the list the tile showed. */
 export type OnOpenPicture = (index: number, tileElement: HTMLElement, pictures: PictureList) => void;
 
+/** Every tile style of the configuration shows the picture alone, so a tile needs no more than its picture. */
 export interface PictureTileProps {
-  /** How the tile presents its picture; every style shows the picture alone. */
-  readonly style: GridTileStyle;
   readonly pictures: PictureList;
   readonly index: number;
-  readonly settings: GallerySettings;
   readonly onOpenPicture: OnOpenPicture;
 }
 
@@ -176,11 +174,13 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
   const tileRef = useRef<HTMLDivElement>(null);
   const ringRef = useRef<HTMLDivElement>(null);
 
+  // The picture's path, not the record: a reload hands out new records of the same pictures.
+  const imagePath = image?.path;
   useEffect(() => {
     const tile = tileRef.current;
-    if (!image || !tile) return undefined;
+    if (!imagePath || !tile) return undefined;
     const { visibility } = grid;
-    const loader = new TileImageLoader(image.path, visibility.isOnScreen(index), {
+    const loader = new TileImageLoader(imagePath, visibility.isOnScreen(index), {
       images: cache,
       frames: grid.frames,
       pacer: grid.pacer,
@@ -210,8 +210,7 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
       stopDrawing();
       loader.dispose();
     };
-    // The picture's path, not the record: a reload hands out new records of the same pictures.
-  }, [cache, image?.path, grid, index]);
+  }, [cache, imagePath, grid, index]);
 
   if (!picture || !image) return null;
 
