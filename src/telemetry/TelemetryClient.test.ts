@@ -296,3 +296,19 @@ describe('interstitial reports', () => {
     expect(debugLogLines()).toHaveLength(3);
   });
 });
+
+describe('an endpoint switched off', () => {
+  it('is sent nothing: no launch ping, no ping on a return or after 30 minutes, no reports; the remote settings keep their defaults', async () => {
+    const t = setup({ endpoint: { enabled: false } });
+    t.client.start();
+    await flush();
+    t.lifecycle.set('paused');
+    t.lifecycle.set('resumed');
+    t.time.advance(PING_INTERVAL_MS);
+    await t.client.reportInterstitialDisplayed();
+    await flush();
+    expect(t.http.requests).toEqual([]);
+    expect(t.time.pendingDelays()).toEqual([]);
+    expect([t.client.remoteAdsEnabled, t.intervals, t.splash]).toEqual([true, [], []]);
+  });
+});

@@ -102,9 +102,12 @@ export class TelemetryClient {
     return this.adsEnabled;
   }
 
-  /** Observes the app lifecycle and sends the first ping without waiting for it. Call once. */
+  /**
+   * Observes the app lifecycle and sends the first ping without waiting for it. Call once.
+   * With the endpoint switched off nothing is ever sent, and the remote settings keep their defaults.
+   */
   start(): void {
-    if (this.started) return;
+    if (this.started || !this.endpoint.enabled) return;
     this.started = true;
     // The client lives as long as the process, so it never stops observing.
     this.lifecycle.onChange((state) => this.onLifecycleChange(state));
@@ -132,8 +135,9 @@ export class TelemetryClient {
     }
   }
 
-  /** Reports one displayed interstitial to the endpoint; never rejects, nothing is retried. */
+  /** Reports one displayed interstitial to the endpoint (none while it is switched off); never rejects, nothing is retried. */
   async reportInterstitialDisplayed(): Promise<void> {
+    if (!this.endpoint.enabled) return;
     try {
       const t = String(Math.trunc(this.clock.nowMs()));
       const payload = [this.endpoint.appKey, t, REPORT_NETWORK, REPORT_EVENT_INTERSTITIAL].join(':');
