@@ -264,15 +264,38 @@ describe('loading', () => {
     expect(t.sdk.callsOf('loadInterstitial').at(-1)?.adUnitId).toBe(A);
   });
 
-  it('events reach the slot that started loading last', async () => {
+  it('with two slots loading at once, each event reaches the slot of its ad unit, and each slot backs off on its own', async () => {
+    const t = setup([A, B]);
+    const [a, b] = t.slots as [InterstitialSlot, InterstitialSlot];
+    t.pacer.startLoading(a);
+    t.pacer.startLoading(b);
+    // Interleaved answers: B fails first, then A loads.
+    t.sdk.fireLoadFailed(B);
+    t.sdk.fireLoaded(A);
+    expect(debugLogLines()).toEqual(['Interstitial ad failed to load with code 204 - retrying in 2s', 'Interstitial ad loaded from Test Network']);
+    expect(t.time.pendingDelays()).toEqual([2000]);
+    t.time.advance(2000);
+    expect(t.sdk.callsOf('loadInterstitial').map((c) => c.adUnitId)).toEqual([A, B, B]);
+    t.sdk.fireLoadFailed(B);
+    expect(t.time.pendingDelays()).toEqual([4000]);
+    // A was loaded by its own event, so the decision shows it.
+    expect((await t.navigate(t.gallery)).held).toBe(true);
+    expect(t.shows()).toEqual([A]);
+  });
+
+  it('with two slots loaded at once, the first ad comes from the first slot and the next from the other', async () => {
     const t = setup([A, B]);
     const [a, b] = t.slots as [InterstitialSlot, InterstitialSlot];
     t.pacer.startLoading(a);
     t.pacer.startLoading(b);
     t.sdk.fireLoaded(A);
-    // A still loads, so the decision walks past it to the ready B.
+    t.sdk.fireLoaded(B);
     expect((await t.navigate(t.gallery)).held).toBe(true);
-    expect(t.shows()).toEqual([B]);
+    t.sdk.fireHidden(A);
+    t.time.advance(INTERVAL);
+    // A is loading again (the decision starts it), B is still ready and was not shown last.
+    expect((await t.navigate(t.gallery)).held).toBe(true);
+    expect(t.shows()).toEqual([A, B]);
   });
 
   it('keeps its state off the slots: two pacers given the same frozen slots do not see each other\'s loads', async () => {

@@ -92,16 +92,18 @@ export class InterstitialPacer implements NavigationInterceptor {
   }
 
   /**
-   * Starts a load and binds the SDK's single listener to this slot, so every
-   * interstitial event from now on is this slot's until another load starts.
-   * The slot must have been registered.
+   * Starts a load of the slot's ad unit and (re)installs the pacer's listener
+   * as the SDK's single interstitial listener. The listener routes each event
+   * to the slots of the ad unit it names, so slots loading at the same time
+   * each keep their own load state and back-off. The slot must have been
+   * registered.
    */
   startLoading(slot: InterstitialSlot): void {
     const state = this.slots.get(slot);
     if (!state) throw new Error(`The interstitial slot ${slot.kindName} was never registered`);
     state.loading = true;
     state.ready = false;
-    this.adSdk.setInterstitialListener(this.listenerFor(state));
+    this.adSdk.setInterstitialListener(this.listener);
     this.adSdk.loadInterstitial(slot.adUnitId);
   }
 
@@ -153,35 +155,43 @@ export class InterstitialPacer implements NavigationInterceptor {
     this.adSdk.showInterstitial(slot.adUnitId, undefined, undefined);
   }
 
-  private listenerFor(state: SlotLoadState): InterstitialListener {
-    return {
-      onAdLoaded: (ad: AdInfo) => {
+  /** The load states of the registered slots of this ad unit (one, unless two slots name the same unit). */
+  private statesOf(adUnitId: string): SlotLoadState[] {
+    return [...this.slots].filter(([slot]) => slot.adUnitId === adUnitId).map(([, state]) => state);
+  }
+
+  private readonly listener: InterstitialListener = {
+    onAdLoaded: (ad: AdInfo) => {
+      for (const state of this.statesOf(ad.adUnitId)) {
         state.ready = true;
         state.loading = false;
-        debugLog('Interstitial ad loaded from ' + ad.networkName);
         state.retryAttempt = 0;
-      },
-      onAdLoadFailed: (adUnitId: string, error: AdError) => {
+      }
+      debugLog('Interstitial ad loaded from ' + ad.networkName);
+    },
+    onAdLoadFailed: (adUnitId: string, error: AdError) => {
+      for (const state of this.statesOf(adUnitId)) {
         state.ready = false;
         state.loading = false;
         state.retryAttempt += 1;
-        const delay = retryDelaySeconds(state.retryAttempt);
-        const code = error.code === undefined || error.code === null ? 'null' : String(error.code);
-        debugLog('Interstitial ad failed to load with code ' + code + ' - retrying in ' + delay + 's');
-        // The retry goes to the SDK directly: the slot stays idle and keeps its listener.
-        this.timers.after(delay * 1000, () => this.adSdk.loadInterstitial(adUnitId));
-      },
-      onAdDisplayed: () => {
-        if (this.telemetry) void this.telemetry.reportInterstitialDisplayed();
-      },
-      onAdHidden: () => {
-        const resume = this.pendingResume;
-        // Cleared before running, so a navigation held during the resume is not wiped out.
-        this.pendingResume = undefined;
-        resume?.();
-      },
-      onAdClicked: () => undefined,
-      onAdDisplayFailed: () => undefined,
-    };
-  }
+      }
+      const retryAttempt = Math.max(1, ...this.statesOf(adUnitId).map((state) => state.retryAttempt));
+      const delay = retryDelaySeconds(retryAttempt);
+      const code = error.code === undefined || error.code === null ? 'null' : String(error.code);
+      debugLog('Interstitial ad failed to load with code ' + code + ' - retrying in ' + delay + 's');
+      // The retry goes to the SDK directly: the slot stays idle until its ad unit reports again.
+      this.timers.after(delay * 1000, () => this.adSdk.loadInterstitial(adUnitId));
+    },
+    onAdDisplayed: () => {
+      if (this.telemetry) void this.telemetry.reportInterstitialDisplayed();
+    },
+    onAdHidden: () => {
+      const resume = this.pendingResume;
+      // Cleared before running, so a navigation held during the resume is not wiped out.
+      this.pendingResume = undefined;
+      resume?.();
+    },
+    onAdClicked: () => undefined,
+    onAdDisplayFailed: () => undefined,
+  };
 }
