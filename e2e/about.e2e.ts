@@ -57,6 +57,8 @@ test('About: back arrow and title only, the version line, name, author and the b
 
   // Label small (10), headline medium (34) and headline small (24) of the app theme: Roboto 300, black.
   await expect(version).toHaveCSS('font-size', '10px');
+  // Configured text is shown as written: the label style does not change its case.
+  await expect(version).toHaveCSS('text-transform', 'none');
   await expect(name).toHaveCSS('font-size', '34px');
   await expect(author).toHaveCSS('font-size', '24px');
   for (const text of [version, name, author, button]) {

@@ -59,7 +59,8 @@ test('the app can be installed: its manifest names it, gives the start screen co
     short_name: 'Obsidara',
     display: 'standalone',
     start_url: '/',
-    theme_color: '#206150',
+    // The start screen's own bar colour, which the system paints around the app.
+    theme_color: '#FFFFFF',
     background_color: '#F1F7F5',
   });
   expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
@@ -68,7 +69,7 @@ test('the app can be installed: its manifest names it, gives the start screen co
     expect(response.ok(), icon.src).toBe(true);
     expect(response.headers()['content-type']).toBe('image/png');
   }
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#206150');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
 });
 
 test('after one visit the dashboard, the gallery, the viewer and the crop screen work without a network', async ({ page, context }) => {

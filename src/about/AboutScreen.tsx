@@ -41,7 +41,8 @@ export function AboutBody({ settings }: { readonly settings: AboutSettings }) {
     >
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', color: onBackground }}>
         <Gap height={32} />
-        <Typography variant="overline" component="p" sx={{ color: onBackground }}>
+        {/* The label style sets the line; the version name keeps its own case ("5.0.1-β" is not "5.0.1-Β"). */}
+        <Typography variant="overline" component="p" sx={{ color: onBackground, textTransform: 'none' }}>
           {versionLine(app)}
         </Typography>
         <Gap height={24} />

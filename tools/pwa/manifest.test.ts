@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loadSampleApp } from '../../src/test/sampleApp.ts';
 import { iconHeadTags, iconSourcePath, PWA_ICONS } from './icons.ts';
-import { cssColour, launchOrientation, webAppManifest } from './manifest.ts';
+import type { AppBarStyleSpec, AppDescriptor } from '../../src/config/index.ts';
+import { cssColour, launchOrientation, shortName, startBarColour, webAppManifest } from './manifest.ts';
 import { shellPictures } from './vitrinePwa.ts';
 
 describe('web app manifest', () => {
@@ -14,7 +15,8 @@ describe('web app manifest', () => {
       scope: '/',
       display: 'standalone',
       orientation: 'any',
-      theme_color: '#206150',
+      // The dashboard's own white bar is what the system paints around the app.
+      theme_color: '#FFFFFF',
       background_color: '#F1F7F5',
     });
     expect(manifest.icons).toEqual([
@@ -60,5 +62,33 @@ describe('web app manifest', () => {
       'downloaded_assets/file_1669266491471.jpg',
       'downloaded_assets/photogallery_1625640511_374a28471f/file_1669266569167.jpg',
     ]);
+  });
+});
+
+describe('the manifest for any configuration', () => {
+  it.each([
+    ['Obsidara', 'Obsidara'],
+    ['Wallpapers of the Northern Lights — Ültra Édition', 'Wallpapers'],
+    ['Aurora Wallpapers HD', 'Aurora'],
+    ['Supercalifragilistic', 'Supercalifra'],
+    ['🌌🌌🌌🌌🌌🌌🌌🌌🌌🌌🌌🌌🌌', '🌌🌌🌌🌌🌌🌌🌌🌌🌌🌌🌌🌌'],
+  ])('the short name of "%s" is "%s"', (name, short) => {
+    expect(shortName(name)).toBe(short);
+  });
+
+  it("paints the system bars in the start screen bar's colour: its own, the palette's bar role, or the background behind a see-through bar", () => {
+    const sample = loadSampleApp();
+    const index = sample.activities.findIndex((a) => a.settings.route === sample.initialRoute);
+    const start = sample.activities[index]!;
+    const theme = start.settings.theme!;
+    /** The sample app with its start screen's bar style and the app's replaced. */
+    const withBars = (own: AppBarStyleSpec | undefined, app: AppBarStyleSpec | undefined): AppDescriptor => ({
+      ...sample,
+      theme: { ...sample.theme, appBarStyle: app },
+      activities: sample.activities.map((a, i) => (i === index ? { ...a, settings: { ...a.settings, theme: { ...theme, appBarStyle: own } } } : a)),
+    });
+    expect(cssColour(startBarColour(sample))).toBe('#FFFFFF');
+    expect(startBarColour(withBars(undefined, undefined))).toBe(theme.palette.brightness === 'dark' ? theme.palette.surface : theme.palette.primary);
+    expect(startBarColour(withBars({ ...theme.appBarStyle!, backgroundColor: 0x00ffffff }, undefined))).toBe(theme.palette.background);
   });
 });
