@@ -43,8 +43,10 @@ const AboutScreen = lazy(() => import('../about/AboutScreen').then((m) => ({ def
 const PictureViewer = lazy(() => import('../viewer/PictureViewer').then((m) => ({ default: m.PictureViewer })));
 
 function DashboardRoute({ settings }: { readonly settings: ActivitySettings }) {
-  const search = useSearchSlots('nested');
-  return <DashboardScreen settings={settings as DashboardSettings} {...search} />;
+  const dashboard = settings as DashboardSettings;
+  // The dashboard's bar has its own toolbar height: the search bar covers all of it.
+  const search = useSearchSlots('nested', { barHeight: dashboard.toolbarHeight });
+  return <DashboardScreen settings={dashboard} {...search} />;
 }
 
 function GalleryRoute({ settings }: { readonly settings: ActivitySettings }) {

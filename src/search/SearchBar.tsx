@@ -32,9 +32,11 @@ export interface SearchBarProps {
    * the bar starts at the top of the screen (the default), "0px" otherwise.
    */
   readonly topInset?: string;
+  /** Height of the bar's row it lies over, logical pixels: the strip covers that whole row. */
+  readonly height?: number;
 }
 
-export function SearchBar({ modeHolder, onChanged, topInset = 'env(safe-area-inset-top, 0px)' }: SearchBarProps) {
+export function SearchBar({ modeHolder, onChanged, topInset = 'env(safe-area-inset-top, 0px)', height = SEARCH_BAR_ROW_HEIGHT }: SearchBarProps) {
   const theme = useTheme();
   const open = isSearchMode(useHolder(modeHolder));
   const stripRef = useRef<HTMLDivElement | null>(null);
@@ -48,7 +50,7 @@ export function SearchBar({ modeHolder, onChanged, topInset = 'env(safe-area-ins
         top: 0,
         left: 0,
         right: 0,
-        height: `calc(${SEARCH_BAR_ROW_HEIGHT}px + ${topInset})`,
+        height: `calc(${height}px + ${topInset})`,
         overflow: 'hidden',
         zIndex: theme.zIndex.appBar + 1,
         // Closed, the strip lies outside this clipped box, so the slide alone hides it and the

@@ -180,3 +180,12 @@ describe('the results view', () => {
     });
   });
 });
+
+describe('the search bar', () => {
+  it.each([56, 64])('covers the whole row of a %i-high app bar it lies over', (height) => {
+    const modeHolder = new SearchModeHolder();
+    render(<SearchBar modeHolder={modeHolder} onChanged={() => undefined} topInset="0px" height={height} />);
+    const strip = screen.getByRole('textbox', { name: 'Search', hidden: true }).closest('[aria-hidden]') as HTMLElement;
+    expect(getComputedStyle(strip).height).toBe(`calc(${height}px + 0px)`);
+  });
+});

@@ -15,7 +15,10 @@ import { useSearchModeHolder, useSearchResultsHolder } from './useSearchHolders'
  * the results view the body fades to, and the back action leaving search
  * mode (the route-scoped navigator only asks it while this screen is on top).
  */
-export function useSearchSlots(layout: SearchResultsLayout, options: { readonly topInset?: string; readonly headerOverlap?: number } = {}): SearchSlots {
+export function useSearchSlots(
+  layout: SearchResultsLayout,
+  options: { readonly topInset?: string; readonly headerOverlap?: number; /** The app bar's row height, when it is not the standard one. */ readonly barHeight?: number } = {},
+): SearchSlots {
   const app = useAppDescriptor();
   const gate = useGate();
   const navigator = useNavigator();
@@ -29,7 +32,14 @@ export function useSearchSlots(layout: SearchResultsLayout, options: { readonly 
   return {
     onSearch: () => openSearch(modeHolder),
     searchMode: isSearchMode(mode),
-    searchBar: views && <views.SearchBar modeHolder={modeHolder} onChanged={onChanged} {...(options.topInset !== undefined ? { topInset: options.topInset } : {})} />,
+    searchBar: views && (
+      <views.SearchBar
+        modeHolder={modeHolder}
+        onChanged={onChanged}
+        {...(options.topInset !== undefined ? { topInset: options.topInset } : {})}
+        {...(options.barHeight !== undefined ? { height: options.barHeight } : {})}
+      />
+    ),
     searchResults: views && (
       <views.SearchResultsView layout={layout} resultsHolder={resultsHolder} gate={gate} navigator={navigator} {...(options.headerOverlap !== undefined ? { headerOverlap: options.headerOverlap } : {})} />
     ),
