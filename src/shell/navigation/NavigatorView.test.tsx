@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { ActivitySettings } from '../../config';
+import { usePageStorage, type PageStorageBucket } from '../pageStorage';
 import { AppDescriptorContext, useBackHandler, useNavigator } from './context';
 import { NOT_FOUND_BACK, NOT_FOUND_TITLE, NavigatorView } from './NavigatorView';
 import { buildRouteTable, type ScreenComponents } from './routeTable';
@@ -117,5 +118,31 @@ describe('NavigatorView', () => {
     expect(screen.getByText('search page')).toBeTruthy();
     act(() => void navigator.pop());
     expect(screen.queryByText('search page')).toBeNull();
+  });
+
+  it('gives every route its own page storage, for as long as the route is on the stack', () => {
+    const seen: PageStorageBucket[] = [];
+    function Remembering() {
+      const bucket = usePageStorage();
+      if (!seen.includes(bucket)) seen.push(bucket);
+      return <p>{`kept ${String(bucket.read<number>('offset') ?? 'nothing')}`}</p>;
+    }
+    const navigator = new StackNavigator();
+    navigator.pushNamed(DASHBOARD_ROUTE);
+    const remembering: ScreenComponents = { dashboard: Remembering, photogallery: Remembering, about: Remembering };
+    render(
+      <AppDescriptorContext.Provider value={app}>
+        <NavigatorView navigator={navigator} routeTable={buildRouteTable(app, remembering)} />
+      </AppDescriptorContext.Provider>,
+    );
+    seen[0]!.write('offset', 120);
+    // The same screen pushed again (as from the drawer) starts with nothing of the first one's.
+    act(() => void navigator.pushNamed(DASHBOARD_ROUTE));
+    expect(seen).toHaveLength(2);
+    expect(seen[1]!.read('offset')).toBeUndefined();
+    act(() => void navigator.pop());
+    act(() => void navigator.pushNamed(DASHBOARD_ROUTE));
+    expect(seen).toHaveLength(3);
+    expect(seen[0]!.read('offset')).toBe(120);
   });
 });

@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useHolder } from '../../core';
+import { PageStorage, PageStorageBucket } from '../pageStorage';
 import { NavigatorContext, useAppDescriptor, useNavigator } from './context';
 import type { RouteTable, ScreenBuilder } from './routeTable';
 import type { StackEntry, StackNavigator } from './StackNavigator';
@@ -47,6 +48,8 @@ function RouteLayer({
   covered: boolean;
 }): ReactNode {
   const scoped = useMemo(() => navigator.forRoute(entry.key), [navigator, entry.key]);
+  // The layer lives exactly as long as its route, and so does what its screens keep in page storage.
+  const [bucket] = useState(() => new PageStorageBucket());
   let content: ReactNode;
   if (entry.kind === 'dialog' && entry.route) {
     const dismissible = entry.route.dismissible !== false;
@@ -75,7 +78,11 @@ function RouteLayer({
       </div>
     );
   }
-  return <NavigatorContext.Provider value={scoped}>{content}</NavigatorContext.Provider>;
+  return (
+    <NavigatorContext.Provider value={scoped}>
+      <PageStorage bucket={bucket}>{content}</PageStorage>
+    </NavigatorContext.Provider>
+  );
 }
 
 function NamedScreen({ builder }: { builder: ScreenBuilder }): ReactNode {
