@@ -8,7 +8,7 @@ import { pageWidth, useElementSize } from './useElementSize';
 /**
  * A strip of cards across the available width, 0.705 × that width high here,
  * scrolling horizontally. Its cards are resolved once, on the first build;
- * every build puts the strip back at its first card.
+ * a new screen width puts the strip back at its first card.
  */
 export interface CarouselGroupViewProps {
   readonly group: CarouselGroupComponent;
@@ -24,12 +24,13 @@ export function CarouselGroupView({ group, renderCard }: CarouselGroupViewProps)
   const { width } = useElementSize(box, pageWidth);
   const height = carouselHeight(width, group);
 
-  // A new strip starts at its first card: only rebuilds move it back (which costs a layout of the page).
-  const built = useRef(false);
+  // A rebuild for a new screen shape (a rotation) puts the strip back at its first card; renders for any other
+  // reason (the dashboard scrolled, the bar's shadow) leave it where the person left it. A new strip is there already.
+  const laidOutFor = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
-    if (built.current && strip.current) strip.current.scrollLeft = 0;
-    built.current = true;
-  });
+    if (laidOutFor.current !== undefined && laidOutFor.current !== width && strip.current) strip.current.scrollLeft = 0;
+    laidOutFor.current = width;
+  }, [width]);
 
   return (
     <div ref={box} style={{ width: '100%', height: `${height}px` }}>

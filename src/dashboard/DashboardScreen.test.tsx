@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DashboardSettings } from '../config';
 import { PageStorage, PageStorageBucket } from '../shell';
@@ -93,7 +93,21 @@ describe('DashboardScreen', () => {
     );
   });
 
-  it('keeps its scroll offset in page storage across a rebuild, while the carousel goes back to its first card', () => {
+  it('keeps its scroll offset in page storage across a rebuild; the carousel stays where it was left until the screen changes shape', () => {
+    // Sizes come from the layout, which this test plays: every box is as wide as the screen.
+    let screenWidth = 360;
+    const resized: (() => void)[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => DOMRect.fromRect({ width: screenWidth, height: 76 }));
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly changed: () => void) {
+          resized.push(() => this.changed());
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
     const { ui, bucket } = setup();
     const first = render(ui());
     const scroller = screen.getByRole('banner').parentElement as HTMLElement;
@@ -104,11 +118,15 @@ describe('DashboardScreen', () => {
     const strip = document.querySelector('[aria-roledescription="carousel"]') as HTMLElement;
     strip.scrollLeft = 200;
     first.rerender(ui());
+    expect(strip.scrollLeft).toBe(200);
+    screenWidth = 780;
+    act(() => resized.forEach((changed) => changed()));
     expect(strip.scrollLeft).toBe(0);
     first.unmount();
 
     render(ui());
     expect((screen.getByRole('banner').parentElement as HTMLElement).scrollTop).toBe(120);
+    vi.unstubAllGlobals();
   });
 });
 
