@@ -59,9 +59,9 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
   const pictures: PictureList = picturesOf(state);
   const tileBuilder = useCallback(
     (index: number) => (
-      <PictureTile pictures={pictures} index={index} onOpenPicture={onOpenPicture} />
+      <PictureTile style={settings.tileStyle} pictures={pictures} index={index} onOpenPicture={onOpenPicture} />
     ),
-    [pictures, onOpenPicture],
+    [settings.tileStyle, pictures, onOpenPicture],
   );
 
   let view;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PictureList } from '../../config';
+import type { GridTileStyle, PictureList } from '../../config';
 import { FAKE_FRAME_MS, FakeFrameScheduler } from '../../core/frameScheduler';
 import { FakeAssetStore } from '../../platform/fake/assetStore';
 import { FakeTime } from '../../platform/fake/time';
@@ -20,7 +20,7 @@ async function microtasks(): Promise<void> {
 }
 
 /** A grid of tiles on a 360 × 780 phone whose frames, timers and files the test drives. */
-function renderGrid(list: PictureList, prepare: (assets: FakeAssetStore) => void = () => undefined) {
+function renderGrid(list: PictureList, prepare: (assets: FakeAssetStore) => void = () => undefined, style: GridTileStyle = 'imageOnly') {
   const time = new FakeTime();
   const frames = new FakeFrameScheduler(time);
   const assets = new FakeAssetStore();
@@ -36,7 +36,7 @@ function renderGrid(list: PictureList, prepare: (assets: FakeAssetStore) => void
           scrollHolder={new ScrollHolder()}
           count={list.length}
           columns={2}
-          tileBuilder={(index) => <PictureTile pictures={list} index={index} onOpenPicture={() => undefined} />}
+          tileBuilder={(index) => <PictureTile style={style} pictures={list} index={index} onOpenPicture={() => undefined} />}
           frameScheduler={frames}
         />
       </TileImagesContext.Provider>
@@ -164,5 +164,15 @@ describe('PictureTile', () => {
     }
     // The pictures were handed to their image elements: not one commit for them.
     expect(commits.count).toBe(commitsBefore);
+  });
+});
+
+describe('the tile styles', () => {
+  it.each([
+    ['imageOnly', []],
+    ['imageWithTitle', ['1', '2']],
+  ] as const)('%s tiles show %j as captions over their pictures', async (style, captions) => {
+    renderGrid(pictures(1, 2), undefined, style);
+    expect(tiles().map((t) => t.querySelector('.vt-tile-caption')?.textContent).filter((c) => c !== undefined)).toEqual(captions);
   });
 });

@@ -1,8 +1,8 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { GlobalStyles } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
-import type { PictureList } from '../../config';
+import { memo, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
+import type { GridTileStyle, PictureList } from '../../config';
 import { TileSizeContext, useTileGrid, useTileImages } from './tileContext';
 import { readingState, TileImageLoader, type TileImageState, type TileImageView, type TileRingState } from './TileImageLoader';
 import { TILE_RING_STYLES, TileRing } from './TileRing';
@@ -10,8 +10,9 @@ import { TILE_RING_STYLES, TileRing } from './TileRing';
 /** The tapped tile: its index in the list, the tile element and the list the tile showed. */
 export type OnOpenPicture = (index: number, tileElement: HTMLElement, pictures: PictureList) => void;
 
-/** Every tile style of the configuration shows the picture alone, so a tile needs no more than its picture. */
 export interface PictureTileProps {
+  /** How the tile presents its picture: alone (`imageOnly`), or with its title as a caption (`imageWithTitle`). */
+  readonly style: GridTileStyle;
   readonly pictures: PictureList;
   readonly index: number;
   readonly onOpenPicture: OnOpenPicture;
@@ -45,6 +46,22 @@ const TILE_STYLES = {
     transition: 'opacity 500ms cubic-bezier(0.42, 0, 1, 1)',
   },
   '.vt-tile-at-once': { transition: 'none' },
+  // The title over the bottom of the picture: white on a scrim that darkens towards the edge, so it
+  // reads over any picture (over white, the scrim under the text is still dark grey).
+  '.vt-tile-caption': {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: '20px 8px 6px',
+    color: '#FFFFFF',
+    background: 'linear-gradient(to top, rgba(0, 0, 0, 0.75) 0%, rgba(0, 0, 0, 0.55) 60%, rgba(0, 0, 0, 0) 100%)',
+    textShadow: '0 1px 2px rgba(0, 0, 0, 0.6)',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    pointerEvents: 'none',
+  },
   '.vt-tile-centre': {
     position: 'absolute',
     inset: 0,
@@ -59,6 +76,11 @@ const TILE_STYLES = {
   },
   ...TILE_RING_STYLES,
 } as const;
+
+/** The gallery theme's text style for the caption; its colour stays the caption's own white. */
+function captionFont(style: { fontFamily?: string; fontSize?: string | number; fontWeight?: string | number; lineHeight?: string | number }): CSSProperties {
+  return { fontFamily: style.fontFamily, fontSize: style.fontSize, fontWeight: style.fontWeight, lineHeight: style.lineHeight };
+}
 
 /** The tiles' style rules; rendered once beside the grid. */
 export function PictureTileStyles() {
@@ -160,12 +182,13 @@ function tileImageView(tile: HTMLElement, ringRef: RefObject<HTMLDivElement | nu
  * when a fade has ended, and draws its state. React renders the tile when it
  * is built, for its ring while it loads on screen, and for an error.
  */
-export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPicture }: PictureTileProps) {
+export const PictureTile = memo(function PictureTile({ style, pictures, index, onOpenPicture }: PictureTileProps) {
   const picture = pictures[index];
   const tileSize = useContext(TileSizeContext);
   const grid = useTileGrid();
   const { cache, thumbnails } = useTileImages();
-  const ringColour = useTheme().palette.primary.main;
+  const theme = useTheme();
+  const ringColour = theme.palette.primary.main;
   const devicePx = Math.ceil(tileSize * (window.devicePixelRatio || 1));
   const image = useMemo(() => (picture ? thumbnails.tileImage(picture.image.path, devicePx) : undefined), [thumbnails, picture, devicePx]);
   const [drawn, setDrawn] = useState<Drawn>(() => drawnOf(readingState(grid.visibility.isOnScreen(index))));
@@ -243,6 +266,12 @@ export const PictureTile = memo(function PictureTile({ pictures, index, onOpenPi
       {drawn.failed && (
         <div className="vt-tile-centre">
           <ErrorIcon color="error" titleAccess="error" />
+        </div>
+      )}
+      {style === 'imageWithTitle' && (
+        // The tile is already named by the title: the caption is for the eye only.
+        <div className="vt-tile-caption" aria-hidden="true" style={captionFont(theme.typography.body2)}>
+          {picture.title}
         </div>
       )}
     </div>
