@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { AppDescriptor } from '../config';
 import { decideQuery, SearchResultsHolder, type SearchResultsState } from './SearchResultsHolder';
 import { SearchSource, type SearchResult } from './SearchSource';
-import { appWithActivities, loadObsidara } from '../test/searchApps';
+import { appWithActivities } from '../test/searchApps';
+import { loadSampleApp } from '../test/sampleApp';
 
 function recorded(holder: SearchResultsHolder): string[] {
   const seen: string[] = [];
@@ -65,12 +66,12 @@ describe('SearchResultsHolder', () => {
 
   it('leaves the list alone for a text ending in a blank, but searches a lone blank', () => {
     const holder = new SearchResultsHolder(new SearchSource());
-    holder.search('photo', loadObsidara());
+    holder.search('photo', loadSampleApp());
     const seen = recorded(holder);
-    holder.search('photo ', loadObsidara());
+    holder.search('photo ', loadSampleApp());
     expect(seen).toEqual([]);
     expect(holder.state.results.map((r) => r.settings.title)).toEqual(['Obsidara']);
-    holder.search(' ', loadObsidara());
+    holder.search(' ', loadSampleApp());
     expect(seen).toEqual(['SearchResults(loading)[Obsidara]', 'SearchResults[Obsidara]']);
   });
 

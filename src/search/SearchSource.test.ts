@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { SearchSource, NoAppConfigurationError } from './SearchSource';
-import { appWithActivities, appWithoutTags, GALLERY_ROUTE, loadObsidara } from '../test/searchApps';
+import { appWithActivities, appWithoutTags } from '../test/searchApps';
+import { GALLERY_ROUTE, loadSampleApp } from '../test/sampleApp';
 
 const source = new SearchSource();
-const found = (query: string, app = loadObsidara()) => source.search(query, app).map((r) => r.settings.title);
+const found = (query: string, app = loadSampleApp()) => source.search(query, app).map((r) => r.settings.title);
 
 describe('searching the Obsidara configuration', () => {
-  const app = loadObsidara();
+  const app = loadSampleApp();
 
   it.each([
     ['p', 'the first letter of the key'],

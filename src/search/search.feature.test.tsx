@@ -11,7 +11,8 @@ import { CrossFade } from '../shell';
 import { SearchBar } from './SearchBar';
 import { SearchResultsView } from './SearchResultsView';
 import { useSearchBackHandler } from './useSearchBackHandler';
-import { appWithoutTags, GALLERY_ROUTE, loadObsidara } from '../test/searchApps';
+import { appWithoutTags } from '../test/searchApps';
+import { GALLERY_ROUTE, loadSampleApp } from '../test/sampleApp';
 
 function fakeGate() {
   const navigate = vi.fn<(destination: ActivitySettings, navigator: Navigator) => Promise<void>>(() => Promise.resolve());
@@ -66,7 +67,7 @@ const openBar = () => fireEvent.click(screen.getByRole('button', { name: 'Open s
 
 describe('searching from a screen', () => {
   it('opens the bar with the keyboard on the field and keeps the body until the first character', () => {
-    renderScreen(loadObsidara());
+    renderScreen(loadSampleApp());
     expect(queryField()).toBeNull();
     openBar();
     expect(document.activeElement).toBe(field());
@@ -77,7 +78,7 @@ describe('searching from a screen', () => {
   });
 
   it('keeps the list for a trailing blank, and shows the body again when the text is deleted', () => {
-    const { modeHolder } = renderScreen(loadObsidara());
+    const { modeHolder } = renderScreen(loadSampleApp());
     openBar();
     type('photo');
     type('photo ');
@@ -93,7 +94,7 @@ describe('searching from a screen', () => {
     ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Close search' }))],
     ['the search button', () => fireEvent.click(screen.getByRole('button', { name: 'Search' }))],
   ])('%s closes the bar, empties the field and brings the body back', (_way, leave) => {
-    const { modeHolder, resultsHolder } = renderScreen(loadObsidara());
+    const { modeHolder, resultsHolder } = renderScreen(loadSampleApp());
     openBar();
     type('gallery');
     leave();
@@ -106,7 +107,7 @@ describe('searching from a screen', () => {
   });
 
   it('takes the back action while searching, and leaves it to the screen otherwise', () => {
-    const { modeHolder, resultsHolder, navigator } = renderScreen(loadObsidara());
+    const { modeHolder, resultsHolder, navigator } = renderScreen(loadSampleApp());
     openBar();
     type('photo');
     expect(navigator.backHandlers).toHaveLength(1);
@@ -127,7 +128,7 @@ describe('searching from a screen', () => {
   });
 
   it('opens a tapped result through the gate, and a tap beside the rows only closes the keyboard', () => {
-    const { modeHolder, navigator, navigate } = renderScreen(loadObsidara());
+    const { modeHolder, navigator, navigate } = renderScreen(loadSampleApp());
     openBar();
     type('150');
     fireEvent.click(screen.getByRole('list'));
@@ -156,7 +157,7 @@ describe('searching from a screen', () => {
 });
 
 describe('the results view', () => {
-  const gallery = loadObsidara().activities[0]!.settings;
+  const gallery = loadSampleApp().activities[0]!.settings;
   const states = [
     ['a failed search', { kind: 'SearchFailed', results: [], loading: false }, 'Error retrieving search data', false, 0],
     ['a first search still running', { kind: 'SearchResults', results: [], loading: true }, 'spinner', false, 0],

@@ -5,7 +5,7 @@
 import type { Activity, AppDescriptor } from '../config';
 import { loadSampleApp } from './sampleApp';
 
-export { GALLERY_ROUTE, loadSampleApp as loadObsidara } from './sampleApp';
+
 
 /** A variant of an activity of Obsidara (the gallery by default) under its own route, title and tags. */
 export interface ActivityVariant {
