@@ -2,11 +2,15 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.ts';
 
 const port = Number(process.env.VITRINE_E2E_PORT ?? 4183);
+// tools/test.ts builds each app folder and names its build here; one run per app.
+const dist = process.env.VITRINE_E2E_DIST ?? 'dist-e2e/obsidara';
+const app = process.env.VITRINE_E2E_APP ?? 'apps/obsidara';
+const appName = dist.split(/[\\/]/).filter(Boolean).pop() ?? 'app';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  outputDir: `test-results/${appName}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -26,9 +30,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
+  projects: [{ name: `${appName} · chromium-phone`, use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx tsx tools/server/main.ts --dist dist-e2e --port ${port}`,
+    command: `npx tsx tools/server/main.ts --dist "${dist}" --port ${port} --app "${app}"`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { about, appBar, appJson, box, controlRandom, crashEventSaying, darkRows, dashboard, expected, resetStandIns } from './support';
+import { aboutActivity, activityAt, appJson, cssColour, leadingButtonOf, textStyleOf, themeOf } from './appUnderTest';
+import { appBar, box, controlRandom, crashEventSaying, darkRows, expected, resetStandIns } from './support';
+
+test.skip(aboutActivity === undefined, 'the app has no About screen');
+const aboutScreen = aboutActivity!;
+const about = aboutScreen.settings;
+const leading = leadingButtonOf(aboutScreen);
 
 const BUTTON_LABEL = "DEVELOPER'S PAGE (AD)";
 
@@ -31,23 +37,28 @@ test('About: back arrow and title only, the version line, name, author and the b
 
   const bar = appBar(page);
   await expect(bar.getByRole('heading', { name: about.title })).toBeVisible();
-  await expect(bar.getByRole('button')).toHaveCount(1);
-  await expect(bar.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(bar.getByRole('button')).toHaveCount(leading ? 1 : 0);
+  if (leading) await expect(bar.getByRole('button', { name: leading })).toBeVisible();
 
-  // The app bar of the app theme: transparent, #001836 icons at 34, the title in Lato 21.
-  await expect(bar).toHaveCSS('background-color', 'rgba(32, 97, 80, 0)');
-  await expect(bar.getByRole('button', { name: 'Back' }).locator('svg')).toHaveCSS('color', 'rgb(0, 24, 54)');
-  await expect(bar.getByRole('button', { name: 'Back' }).locator('svg')).toHaveCSS('font-size', '34px');
+  // The app bar of the screen's theme: its background, icon colour and size, and title style.
+  const barStyle = themeOf(aboutScreen).appBarStyle;
+  await expect(bar).toHaveCSS('background-color', cssColour(barStyle.backgroundColor));
+  if (leading) {
+    const icon = bar.getByRole('button', { name: leading }).locator('svg');
+    await expect(icon).toHaveCSS('color', cssColour(barStyle.iconStyle.color));
+    await expect(icon).toHaveCSS('font-size', `${barStyle.iconStyle.size}px`);
+  }
   const title = bar.getByRole('heading', { name: about.title });
-  await expect(title).toHaveCSS('font-family', /^"?Lato"?,/);
-  await expect(title).toHaveCSS('font-size', '21px');
-  await expect(title).toHaveCSS('color', 'rgb(0, 24, 54)');
+  await expect(title).toHaveCSS('font-family', new RegExp(`^"?${barStyle.titleStyle.fontFamily}"?,`));
+  await expect(title).toHaveCSS('font-size', `${barStyle.titleStyle.size}px`);
+  await expect(title).toHaveCSS('color', cssColour(barStyle.titleStyle.color));
 
   const version = page.getByText(expected.versionLine, { exact: true });
   const name = page.getByRole('heading', { name: appJson.name, exact: true });
   const author = page.getByText(about.authorName ?? '', { exact: true });
   const button = page.getByRole('button', { name: BUTTON_LABEL });
-  await expect(version).toHaveText('VERSION 2.41.2 / 3');
+  // Configured texts are shown as written, whatever their case or script.
+  await expect(version).toHaveText(`VERSION ${appJson.builderVersion} / ${appJson.versionName}`);
   await expect(version).toBeVisible();
   await expect(name).toBeVisible();
   await expect(author).toBeVisible();
@@ -55,20 +66,23 @@ test('About: back arrow and title only, the version line, name, author and the b
   // No banner on this screen.
   await expect(page.getByRole('complementary', { name: 'Test ad' })).toHaveCount(0);
 
-  // Label small (10), headline medium (34) and headline small (24) of the app theme: Roboto 300, black.
-  await expect(version).toHaveCSS('font-size', '10px');
-  // Configured text is shown as written: the label style does not change its case.
+  // Label small, headline medium and headline small of the theme, recoloured with onBackground; the button
+  // is in the theme's default text style (label large) with its text in onBackground.
+  const styles: [typeof version, string][] = [[version, 'labelSmall'], [name, 'headlineMedium'], [author, 'headlineSmall']];
   await expect(version).toHaveCSS('text-transform', 'none');
-  await expect(name).toHaveCSS('font-size', '34px');
-  await expect(author).toHaveCSS('font-size', '24px');
-  for (const text of [version, name, author, button]) {
-    await expect(text).toHaveCSS('font-weight', '300');
-    await expect(text).toHaveCSS('color', 'rgb(0, 0, 0)');
+  for (const [text, role] of styles) {
+    const style = textStyleOf(aboutScreen, role);
+    await expect(text).toHaveCSS('font-size', `${style.size}px`);
+    await expect(text).toHaveCSS('font-weight', String(style.weight));
+    await expect(text).toHaveCSS('font-style', style.italic ? 'italic' : 'normal');
+    await expect(text).toHaveCSS('color', style.colour);
   }
-  // The stadium outline: black border 1, black at 25 % inside, 40 and 20 of inner spacing.
+  const onBackground = textStyleOf(aboutScreen, 'labelLarge').colour;
+  await expect(button).toHaveCSS('color', onBackground);
+  // The stadium outline: onBackground border 1, onBackground at 25 % inside, 40 and 20 of inner spacing.
   await expect(button).toHaveCSS('border-top-width', '1px');
-  await expect(button).toHaveCSS('border-top-color', 'rgb(0, 0, 0)');
-  await expect(button).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.25)');
+  await expect(button).toHaveCSS('border-top-color', onBackground);
+  await expect(button).toHaveCSS('background-color', onBackground.replace('rgb(', 'rgba(').replace(')', ', 0.25)'));
   await expect(button).toHaveCSS('padding', '20px 40px');
   const buttonBox = await box(button);
   expect(Number.parseFloat(await button.evaluate((b) => getComputedStyle(b).borderTopLeftRadius))).toBeGreaterThanOrEqual(buttonBox.height / 2);
@@ -100,9 +114,12 @@ test('About: back arrow and title only, the version line, name, author and the b
   // The page opens elsewhere; the person stays on About.
   await expect(bar.getByRole('heading', { name: about.title })).toBeVisible();
 
-  await bar.getByRole('button', { name: 'Back' }).tap();
-  await expect(page).toHaveURL(new RegExp(`${dashboard.route}$`));
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  // Opened by its address, About lies over the start screen: back lands there.
+  if (leading === 'Back') {
+    await bar.getByRole('button', { name: 'Back' }).tap();
+    await expect(page).toHaveURL(new RegExp(`${appJson.initialRoute}$`));
+    await expect(appBar(page).getByRole('heading', { name: activityAt(appJson.initialRoute).settings.title })).toBeVisible();
+  }
 });
 
 test('About: when the browser cannot open the builder page, the person stays put and the failure is reported', async ({ page, request }) => {

@@ -5,10 +5,29 @@
  * the framed banner strip at the bottom of the screens that carry one.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { aboutActivity, activityAt, appJson, appSettings, journeyCard, leadingButtonOf, startDashboard, titlesOf } from './appUnderTest';
 import { answersReceived, observeFinishedRequests } from './support';
 
-const GALLERY_ROUTE = '/photogallery_1625640511_374a28471f';
-const DASHBOARD_ROUTE = '/dashboard_1625639765_46f5b666f7';
+// The journeys here start on a dashboard and open a gallery by one of its cards.
+test.skip(startDashboard === undefined || journeyCard === undefined, 'the app has no dashboard card that opens a gallery');
+const dashboardScreen = startDashboard!;
+const galleryScreen = activityAt(journeyCard?.target ?? appJson.initialRoute);
+const GALLERY_ROUTE = galleryScreen.settings.route;
+const DASHBOARD_ROUTE = dashboardScreen.settings.route;
+const CARD = journeyCard?.name ?? '';
+/** The gallery's first tile, named after its picture. */
+const FIRST_TILE = galleryScreen.settings.pictures?.[0]?.title ?? '';
+/** The dashboard's body is on screen. */
+const dashboardBody = (page: Page) => {
+  const title = titlesOf(dashboardScreen)[0]?.title;
+  return title !== undefined ? page.getByRole('heading', { name: title, exact: true }) : page.getByRole('button', { name: CARD, exact: true });
+};
+/** Leaves the gallery the way its bar offers (its back arrow), else by the browser's back action. */
+async function leaveGallery(page: Page): Promise<void> {
+  if (leadingButtonOf(galleryScreen) === 'Back') await page.getByRole('button', { name: 'Back' }).click();
+  else await leaveGallery(page);
+}
+const unitsOf = (slots: readonly { readonly adUnitSetting: string }[]) => new Set(slots.map((s) => appSettings.adUnitIds[s.adUnitSetting]));
 
 interface AdServerRecord {
   readonly kind: 'init' | 'interstitial' | 'banner' | 'impression' | 'click';
@@ -125,8 +144,8 @@ test('the first card tap shows the test interstitial and opens the gallery only 
   request,
 }, testInfo) => {
   await observeFinishedRequests(page);
-  await page.goto('/');
-  const card = page.getByRole('button', { name: 'Obsidara' });
+  await page.goto(DASHBOARD_ROUTE);
+  const card = page.getByRole('button', { name: CARD, exact: true });
   await expect(card).toBeVisible();
   // A tap before the interstitial has arrived rightly shows no ad; wait for it as the SDK would have it.
   await answersReceived(page, '/__ads/interstitial');
@@ -139,8 +158,7 @@ test('the first card tap shows the test interstitial and opens the gallery only 
   await expect.poll(async () => (await adRecords(request)).filter((r) => r.kind === 'impression' && param(r, 'format') === 'interstitial').length).toBe(1);
   // While the ad is up the navigation is held: still the dashboard, no gallery underneath.
   expect(new URL(page.url()).pathname).toBe(DASHBOARD_ROUTE);
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '150', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: FIRST_TILE, exact: true })).toHaveCount(0);
   // Like the SDK's own ad screen it takes every input: the keyboard cannot reach the card beneath it.
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
@@ -152,15 +170,15 @@ test('the first card tap shows the test interstitial and opens the gallery only 
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(ad).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${GALLERY_ROUTE}$`));
-  await expect(page.getByRole('button', { name: '150', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: FIRST_TILE, exact: true })).toBeVisible();
 
-  // Back to the dashboard and in again, well within the two minutes: no ad, the gallery at once.
-  await page.getByRole('button', { name: 'Back' }).click();
+  // Back to the dashboard and in again, well within the interval: no ad, the gallery at once.
+  await leaveGallery(page);
   await expect(page).toHaveURL(new RegExp(`${DASHBOARD_ROUTE}$`));
   await expect(ad).toHaveCount(0);
   await card.click();
   await expect(page).toHaveURL(new RegExp(`${GALLERY_ROUTE}$`));
-  await expect(page.getByRole('button', { name: '150', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: FIRST_TILE, exact: true })).toBeVisible();
   await expect(ad).toHaveCount(0);
 
   const records = await adRecords(request);
@@ -169,16 +187,19 @@ test('the first card tap shows the test interstitial and opens the gallery only 
   const interstitialLoads = records.filter((r) => r.kind === 'interstitial');
   expect(interstitialLoads.length).toBeGreaterThanOrEqual(1);
   expect(interstitialLoads.every((r) => r.knownAdUnit)).toBe(true);
+  expect(interstitialLoads.every((r) => unitsOf(appJson.interstitialSlots).has(param(r, 'adUnitId')))).toBe(true);
   expect(records.filter((r) => r.kind === 'impression' && param(r, 'format') === 'interstitial')).toHaveLength(1);
-  expect((await telemetryRecords(request)).filter((r) => r.kind === 'event')).toHaveLength(1);
+  // The impression is reported to the endpoint, unless the app has it switched off.
+  expect((await telemetryRecords(request)).filter((r) => r.kind === 'event')).toHaveLength(appJson.endpoint.enabled ? 1 : 0);
 });
 
 test('the dashboard and the gallery carry the test banner in a framed strip at their bottom edge; About has no strip', async ({
   page,
   request,
 }, testInfo) => {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  test.skip(!dashboardScreen.settings.showsBanner || !galleryScreen.settings.showsBanner, 'the dashboard or the gallery shows no banner');
+  await page.goto(DASHBOARD_ROUTE);
+  await expect(dashboardBody(page)).toBeVisible();
   await expect(visibleBanner(page)).toBeVisible();
   await expect(visibleBanner(page)).toContainText('Test ad network');
   await expectFramedStripAtBottom(page);
@@ -186,23 +207,25 @@ test('the dashboard and the gallery carry the test banner in a framed strip at t
   await page.screenshot({ path: testInfo.outputPath('dashboard-banner.png'), animations: 'disabled' });
 
   await page.goto(GALLERY_ROUTE);
-  await expect(page.getByRole('button', { name: '150', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: FIRST_TILE, exact: true })).toBeVisible();
   await expect(visibleBanner(page)).toBeVisible();
   await expectFramedStripAtBottom(page);
   expect(await visibleFramedStrips(page)).toBe(1);
   await page.screenshot({ path: testInfo.outputPath('gallery-banner.png'), animations: 'disabled' });
 
-  // Both screens asked for the one configured banner unit, which is not the interstitial's.
+  // Both screens asked for configured banner units, none of which is an interstitial's.
   const records = await adRecords(request);
   const bannerUnits = new Set(records.filter((r) => r.kind === 'banner').map((r) => param(r, 'adUnitId')));
   const interstitialUnits = new Set(records.filter((r) => r.kind === 'interstitial').map((r) => param(r, 'adUnitId')));
-  expect(bannerUnits.size).toBe(1);
+  expect(bannerUnits.size).toBeGreaterThanOrEqual(1);
+  for (const unit of bannerUnits) expect(unitsOf(appJson.bannerSlots).has(unit)).toBe(true);
   expect(records.filter((r) => r.kind === 'banner').every((r) => r.knownAdUnit)).toBe(true);
   expect([...bannerUnits].some((u) => interstitialUnits.has(u))).toBe(false);
 
-  await page.goto('/about');
-  await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Obsidara' })).toBeVisible();
+  if (!aboutActivity || aboutActivity.settings.showsBanner) return;
+  await page.goto(aboutActivity.settings.route);
+  await expect(page.getByRole('heading', { name: aboutActivity.settings.title })).toBeVisible();
+  await expect(page.getByRole('heading', { name: appJson.name, exact: true })).toBeVisible();
   await expect(visibleBanner(page)).toHaveCount(0);
   expect(await visibleFramedStrips(page)).toBe(0);
   await page.screenshot({ path: testInfo.outputPath('about-no-strip.png'), animations: 'disabled' });
@@ -211,13 +234,13 @@ test('the dashboard and the gallery carry the test banner in a framed strip at t
 test('an initialisation that never answers holds the first screen only for its time limit; the ads then work', async ({ page, request }) => {
   await request.post('/__ads/settings', { data: { init: { mode: 'never' } } });
   await observeFinishedRequests(page);
-  await page.goto('/');
+  await page.goto(DASHBOARD_ROUTE);
   // The first screen waits for the SDK's three seconds, not for the answer.
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible({ timeout: 15_000 });
-  await expect(visibleBanner(page)).toContainText('Test ad network');
+  await expect(dashboardBody(page)).toBeVisible({ timeout: 15_000 });
+  if (dashboardScreen.settings.showsBanner) await expect(visibleBanner(page)).toContainText('Test ad network');
   await answersReceived(page, '/__ads/interstitial');
 
-  await page.getByRole('button', { name: 'Obsidara' }).click();
+  await page.getByRole('button', { name: CARD, exact: true }).click();
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   await expect(ad).toBeVisible();
   await ad.getByRole('button', { name: 'Close ad' }).click();
@@ -233,15 +256,15 @@ test('an interstitial that is not filled is retried; the tap meanwhile opens the
 }) => {
   await request.post('/__ads/settings', { data: { interstitial: { fill: false, errorCode: 204 } } });
   await observeFinishedRequests(page);
-  await page.goto('/');
+  await page.goto(DASHBOARD_ROUTE);
   await answersReceived(page, '/__ads/interstitial');
   const interstitialRequests = async () => (await adRecords(request)).filter((r) => r.kind === 'interstitial');
   expect((await interstitialRequests()).every((r) => r.outcome === 'fail')).toBe(true);
 
   // No ad is ready: the gallery opens at once.
-  await page.getByRole('button', { name: 'Obsidara' }).click();
+  await page.getByRole('button', { name: CARD, exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`${GALLERY_ROUTE}$`));
-  await expect(page.getByRole('button', { name: '150', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: FIRST_TILE, exact: true })).toBeVisible();
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   await expect(ad).toHaveCount(0);
 
@@ -251,16 +274,16 @@ test('an interstitial that is not filled is retried; the tap meanwhile opens the
     .poll(async () => (await interstitialRequests()).some((r) => r.outcome === 'fill'), { timeout: 20_000 })
     .toBe(true);
   const requests = await interstitialRequests();
-  expect(new Set(requests.map((r) => param(r, 'adUnitId'))).size).toBe(1);
+  expect(requests.every((r) => unitsOf(appJson.interstitialSlots).has(param(r, 'adUnitId')))).toBe(true);
   expect(requests.every((r) => r.knownAdUnit)).toBe(true);
   await answersReceived(page, '/__ads/interstitial', requests.length);
 
   // Leaving the gallery consults the pacer with the gallery's settings: the first ad of the run is shown.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await leaveGallery(page);
   await expect(ad).toBeVisible();
   // The pop has already happened: nothing waits for the ad.
   expect(new URL(page.url()).pathname).toBe(DASHBOARD_ROUTE);
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(ad).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  await expect(dashboardBody(page)).toBeVisible();
 });

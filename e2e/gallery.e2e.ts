@@ -4,7 +4,6 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { buildApp } from '../tools/build.ts';
 import { collectAssetPaths } from '../tools/pictures/generatePictures.ts';
@@ -12,7 +11,6 @@ import { createServer, listen } from '../tools/server/server.ts';
 import { createStandIns } from '../tools/server/standIns.ts';
 import {
   adRecords,
-  APP_JSON_URL,
   CARD_TITLE,
   cssColour,
   Finger,
@@ -32,13 +30,17 @@ import {
   tilesStillLoading,
   type ShownTile,
 } from './galleryJourney.ts';
+import { APP_DIR, initialActivity, journeyGallery, leadingButtonOf } from './appUnderTest.ts';
 
-const COLUMNS = 2;
+const COLUMNS = journeyGallery.settings.gridColumns ?? 1;
+/** Whether the journey reaches the gallery by a dashboard card (else the app opens on it). */
+const VIA_CARD = initialActivity.settings.route !== GALLERY_ROUTE;
 const SPACING = 4;
 
-async function openGalleryFromDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: CARD_TITLE, exact: true }).tap();
+/** The gallery as a person reaches it from launch: a tap on its dashboard card, or the start screen itself. */
+async function openGalleryFromStart(page: Page, base = ''): Promise<void> {
+  await page.goto(`${base}/`);
+  if (VIA_CARD) await page.getByRole('button', { name: CARD_TITLE, exact: true }).tap();
   await expect(page.getByRole('heading', { level: 1, name: GALLERY_TITLE })).toBeVisible();
 }
 
@@ -78,12 +80,13 @@ test.afterEach(() => expect(pageErrors, 'uncaught errors in the page').toEqual([
 test.describe('the photo gallery', () => {
   test.beforeEach(async ({ request }) => setInterstitialFill(request, false));
 
-  test('the dashboard card opens all 122 configured pictures in order, two to a row, each from its own thumbnail', async ({ page }, testInfo) => {
+  test(`the gallery shows all ${PICTURES.length} configured pictures in order, ${COLUMNS} to a row, each from its own thumbnail`, async ({ page }, testInfo) => {
     // Some thirty swipes, each waiting for its pictures.
     test.slow();
     const files = recordPackagedFiles(page);
-    await openGalleryFromDashboard(page);
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await openGalleryFromStart(page);
+    const leading = VIA_CARD ? leadingButtonOf(journeyGallery) : journeyGallery.settings.navigation === 'drawer' ? 'Open navigation menu' : undefined;
+    if (leading) await expect(page.getByRole('button', { name: leading })).toBeVisible();
     await expect(tile(page, 0)).toBeVisible();
     await waitForVisibleTiles(page);
     await page.screenshot({ path: testInfo.outputPath('grid.png'), animations: 'disabled' });
@@ -104,7 +107,7 @@ test.describe('the photo gallery', () => {
     expect(PICTURES.map((_, i) => i).filter((i) => !seen.has(i)), 'pictures never shown').toEqual([]);
     expect([...seen.keys()].filter((i) => i >= PICTURES.length), 'tiles beyond the list').toEqual([]);
     const side = seen.get(0)!.width;
-    expect(side).toBeCloseTo((360 - SPACING) / COLUMNS, 0);
+    expect(side).toBeCloseTo((360 - SPACING * (COLUMNS - 1)) / COLUMNS, 0);
     const thumbnails = await files.thumbnails();
     for (const [index, shown] of seen) {
       const picture = PICTURES[index]!;
@@ -192,6 +195,7 @@ test.describe('the photo gallery', () => {
   });
 
   test('tapping the tenth tile runs the gallery interstitial first, then opens the viewer on picture index 9', async ({ page, request }, testInfo) => {
+    test.skip(PICTURES.length < 10 || journeyGallery.settings.interstitialSlotNames.length === 0, 'the gallery has fewer than ten pictures or no interstitial');
     await setInterstitialFill(request, true);
     // Opened at the gallery's address: no navigation has shown an interstitial yet, so the tile's may.
     await page.goto(GALLERY_ROUTE);
@@ -235,8 +239,8 @@ test.describe('a gallery without pictures', () => {
 
   test.beforeAll(async ({}, testInfo) => {
     testInfo.setTimeout(180_000);
-    const sourceDir = dirname(fileURLToPath(APP_JSON_URL));
-    const appJson = JSON.parse(await readFile(APP_JSON_URL, 'utf8')) as { activities: { kind: string; settings: { pictures?: unknown[] } }[] };
+    const sourceDir = APP_DIR;
+    const appJson = JSON.parse(await readFile(join(APP_DIR, 'app.json'), 'utf8')) as { activities: { kind: string; settings: { pictures?: unknown[] } }[] };
     for (const activity of appJson.activities) if (activity.kind === 'photogallery') activity.settings.pictures = [];
 
     server = createServer({ distDir: outDir, port: 0 });
@@ -271,9 +275,7 @@ test.describe('a gallery without pictures', () => {
   test('shows "No pictures found" with "Try again", which loads again into the same panel', async ({ page, playwright }, testInfo) => {
     const request = await playwright.request.newContext({ baseURL: base });
     await setInterstitialFill(request, false);
-    await page.goto(`${base}/`);
-    await page.getByRole('button', { name: CARD_TITLE, exact: true }).tap();
-    await expect(page.getByRole('heading', { level: 1, name: GALLERY_TITLE })).toBeVisible();
+    await openGalleryFromStart(page, base);
 
     const panel = page.getByRole('alertdialog', { name: 'No pictures found' });
     await expect(panel).toBeVisible();

@@ -3,72 +3,20 @@
  * gestures the way a finger makes them, and reads of what the grid shows.
  */
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { cssColour, journeyCard, journeyGallery, themeOf, type ConfiguredPicture } from './appUnderTest.ts';
 
-export interface ConfiguredPicture {
-  readonly image: { readonly path: string };
-  readonly title: string;
-}
+export type { ConfiguredPicture };
+export { cssColour };
 
-interface ConfiguredActivity {
-  readonly kind: string;
-  readonly settings: {
-    readonly route: string;
-    readonly title: string;
-    readonly pictures?: readonly ConfiguredPicture[];
-    readonly theme?: { readonly palette: Readonly<Record<string, string>> };
-  };
-}
-
-export const APP_JSON_URL = new URL('../apps/obsidara/app.json', import.meta.url);
-export const appJson = JSON.parse(readFileSync(APP_JSON_URL, 'utf8')) as {
-  readonly activities: readonly ConfiguredActivity[];
-  readonly theme: {
-    readonly palette: Readonly<Record<string, string>>;
-    readonly appBarStyle: {
-      readonly backgroundColor: string;
-      readonly iconStyle: { readonly color: string; readonly size: number };
-      readonly titleStyle: { readonly fontFamily: string; readonly color: string; readonly size: number; readonly weight: number };
-    };
-  };
-};
-
-const galleryActivity = appJson.activities.find((a) => a.kind === 'photogallery');
-if (!galleryActivity?.settings.pictures) throw new Error('The app has no photo gallery');
-
-export const GALLERY_ROUTE = galleryActivity.settings.route;
-/** The dashboard card that opens the gallery. */
-export const CARD_TITLE = findCardTitle(appJson, GALLERY_ROUTE);
-export const GALLERY_TITLE = galleryActivity.settings.title;
-export const PICTURES: readonly ConfiguredPicture[] = galleryActivity.settings.pictures;
-
-function findCardTitle(node: unknown, target: string): string {
-  if (Array.isArray(node)) {
-    for (const item of node) {
-      const found = findCardTitle(item, target);
-      if (found) return found;
-    }
-  } else if (node !== null && typeof node === 'object') {
-    const record = node as Record<string, unknown>;
-    if (record.kind === 'card' && record.target === target && typeof record.title === 'string') return record.title;
-    for (const value of Object.values(record)) {
-      const found = findCardTitle(value, target);
-      if (found) return found;
-    }
-  }
-  return '';
-}
-
-/** "#AARRGGBB" as the browser writes a computed colour. */
-export function cssColour(argb: string): string {
-  const hex = argb.replace('#', '');
-  const [a, r, g, b] = [0, 2, 4, 6].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  return a === 255 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number((a! / 255).toFixed(4))})`;
-}
+export const GALLERY_ROUTE = journeyGallery.settings.route;
+/** The dashboard card that opens the gallery, when the app starts on a dashboard. */
+export const CARD_TITLE = journeyCard?.name ?? '';
+export const GALLERY_TITLE = journeyGallery.settings.title;
+export const PICTURES: readonly ConfiguredPicture[] = journeyGallery.settings.pictures ?? [];
 
 /** The gallery screen's palette (its own theme, else the app's). */
-export const GALLERY_PALETTE = galleryActivity.settings.theme?.palette ?? appJson.theme.palette;
+export const GALLERY_PALETTE = themeOf(journeyGallery).palette;
 
 export const sha256 = (bytes: Buffer | Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 

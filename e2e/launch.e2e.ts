@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { appBar, dashboard } from './support';
+import { appBar, dashboard as startDashboard } from './support';
+
+const dashboard = startDashboard!;
 
 /** Boxes of what the launch screen draws, read the same way from it and from the real dashboard. */
 const READ_BOXES = `(() => {

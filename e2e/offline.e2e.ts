@@ -1,22 +1,21 @@
-import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { GallerySettings } from '../src/config/index.ts';
-import { DEFAULT_APP_DIR, readAppSource } from '../tools/appSource.ts';
+import { appJson, initialActivity, journeyCard, journeyGallery, themeOf } from './appUnderTest';
+import { startShown } from './support';
 
-const source = readAppSource(resolve(DEFAULT_APP_DIR));
-if (!source.result.ok) throw new Error('The default configuration does not load');
-const app = source.result.descriptor;
-const gallery = app.activities.map((a) => a.settings).find((s): s is GallerySettings => s.kind === 'photogallery');
-if (!gallery) throw new Error('The default configuration has no gallery');
-const pictures = gallery.pictures;
+const gallery = journeyGallery.settings;
+const pictures = gallery.pictures ?? [];
+/** "#AARRGGBB" as a manifest writes an opaque colour. */
+const hexRgb = (argb: string) => `#${argb.slice(3).toUpperCase()}`;
 
 // This journey is about the service worker: allow it whatever the project's default is.
 test.use({ serviceWorkers: 'allow' });
 const first = pictures[0]!;
 
-/** The dashboard's card: a button or link named after the gallery. */
-function galleryCard(page: Page) {
-  return page.getByRole('button', { name: gallery!.title }).or(page.getByRole('link', { name: gallery!.title })).first();
+/** The gallery as a person reaches it from the start screen: by its dashboard card, unless the app opens on it. */
+async function openGallery(page: Page): Promise<void> {
+  if (initialActivity.settings.route === gallery.route) return;
+  if (!journeyCard) throw new Error('No card of the start screen opens the gallery');
+  await page.getByRole('button', { name: journeyCard.name, exact: true }).first().tap();
 }
 
 /** Tiles whose image has decoded, collected while wheeling through the grid (it may keep only some tiles in the page). */
@@ -37,9 +36,13 @@ async function decodedTiles(page: Page): Promise<Set<number>> {
   return seen;
 }
 
-/** How many of the given URLs the page's caches answer. */
+/**
+ * How many of the given URLs the page's caches answer. The precache keys its
+ * entries with a revision parameter (a card's picture is precached with the
+ * shell), so the query is not part of the match.
+ */
 function cachedCount(page: Page, urls: readonly string[]): Promise<number> {
-  return page.evaluate(async (list) => (await Promise.all(list.map((u) => caches.match(u)))).filter(Boolean).length, [...urls]);
+  return page.evaluate(async (list) => (await Promise.all(list.map((u) => caches.match(u, { ignoreSearch: true })))).filter(Boolean).length, [...urls]);
 }
 
 test('the app can be installed: its manifest names it, gives the start screen colours, and its icons exist', async ({ page, request }) => {
@@ -54,30 +57,38 @@ test('the app can be installed: its manifest names it, gives the start screen co
     background_color: string;
     icons: { src: string; sizes: string; purpose: string }[];
   };
+  // The start screen's own bar colour, which the system paints around the app; a see-through bar shows the background.
+  const start = themeOf(initialActivity);
+  const bar = start.appBarStyle.backgroundColor;
+  const themeColour = hexRgb(bar.slice(1, 3) === '00' ? start.palette.background! : bar);
   expect(manifest).toMatchObject({
-    name: 'Obsidara',
-    short_name: 'Obsidara',
+    name: appJson.name,
     display: 'standalone',
     start_url: '/',
-    // The start screen's own bar colour, which the system paints around the app.
-    theme_color: '#FFFFFF',
-    background_color: '#F1F7F5',
+    theme_color: themeColour,
+    background_color: hexRgb(start.palette.background!),
   });
+  // A name that fits under a home-screen icon: the whole name when short, else its start.
+  const shortName = (manifest as { short_name?: string }).short_name ?? '';
+  expect(Array.from(shortName).length).toBeGreaterThan(0);
+  expect(Array.from(shortName).length).toBeLessThanOrEqual(12);
+  expect(appJson.name.startsWith(shortName)).toBe(true);
+  if (Array.from(appJson.name).length <= 12) expect(shortName).toBe(appJson.name);
   expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   for (const icon of manifest.icons) {
     const response = await request.get(icon.src);
     expect(response.ok(), icon.src).toBe(true);
     expect(response.headers()['content-type']).toBe('image/png');
   }
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', themeColour);
 });
 
-test('after one visit the dashboard, the gallery, the viewer and the crop screen work without a network', async ({ page, context }) => {
+test('after one visit the start screen, the gallery, the viewer and the crop screen work without a network', async ({ page, context }) => {
   test.setTimeout(240_000);
   const pictureUrls = pictures.map((p) => `/${p.image.path}`);
 
   await page.goto('/');
-  await expect(page.getByText('Collection').first()).toBeVisible();
+  await expect(startShown(page)).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60_000 });
 
   // The worker controls the page only once its precache is complete; check what it holds.
@@ -97,9 +108,9 @@ test('after one visit the dashboard, the gallery, the viewer and the crop screen
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByText('Collection').first()).toBeVisible();
+  await expect(startShown(page)).toBeVisible();
 
-  await galleryCard(page).tap();
+  await openGallery(page);
   await expect(page.locator('img[data-hero]').first()).toBeVisible();
   await expect
     .poll(() =>

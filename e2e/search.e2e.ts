@@ -1,8 +1,25 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { appJson, cardsOf, dashboards, leadingButtonOf, titlesOf } from './appUnderTest';
 
-/** The dashboard's and the gallery's routes in the packaged configuration. */
-const DASHBOARD_PATH = '/dashboard_1625639765_46f5b666f7';
-const GALLERY_PATH = '/photogallery_1625640511_374a28471f';
+/**
+ * The dashboard searched from and the activity the searches aim at: the
+ * first activity other than the dashboard whose tags make it searchable.
+ */
+const searchDashboard = dashboards.find((d) => d.settings.searchType !== 'none');
+const target = appJson.activities.find((a) => a.kind !== 'dashboard' && a.settings.tags.length > 0);
+test.skip(searchDashboard === undefined || target === undefined, 'the app has no searchable dashboard or nothing to find');
+const DASHBOARD_PATH = searchDashboard?.settings.route ?? '';
+const TARGET_PATH = target?.settings.route ?? '';
+const TARGET_TITLE = target?.settings.title ?? '';
+const DASHBOARD_TITLE = searchDashboard?.settings.title ?? '';
+/** A query that finds the target: one of its own tags, written as a person would type it. */
+const QUERY = target?.settings.tags[0] ?? '';
+/** Typed into any app's search, this finds nothing. */
+const NO_MATCH = 'qxzjvk';
+const cardTitles = searchDashboard ? cardsOf(searchDashboard).filter((c) => c.target === TARGET_PATH).map((c) => c.name) : [];
+const firstTitle = searchDashboard ? titlesOf(searchDashboard)[0]?.title : undefined;
+/** Opened by its address, a dashboard that is not the start screen lies over it. */
+const BELOW_DASHBOARD = DASHBOARD_PATH === appJson.initialRoute ? 'about:blank' : undefined;
 
 /** The search field, named by its "Search" hint. */
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search' });
@@ -12,18 +29,19 @@ const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search' }
  */
 const searchButton = (page: Page) => page.getByRole('button', { name: 'Search', exact: true });
 const closeSearch = (page: Page) => page.getByRole('button', { name: 'Close search' });
-const appBarTitle = (page: Page) => page.getByRole('heading', { level: 1, name: 'Obsidara' });
+const appBarTitle = (page: Page, title = DASHBOARD_TITLE) => page.getByRole('heading', { level: 1, name: title });
 /** Where the app bar draws its title, also while the search bar covers it (and hides it from screen readers). */
 const appBarTitleBox = (page: Page) => page.locator('header h1').filter({ visible: true });
-/** The dashboard's body. */
-const collection = (page: Page) => page.getByText('Collection', { exact: true });
-/** The gallery's result row; the body's gallery card has the same name, so this is only unique while the body is faded out. */
-const galleryRow = (page: Page) => page.getByRole('listitem').getByRole('button', { name: 'Obsidara' });
-/** The body's gallery card. */
-const galleryCard = (page: Page) => page.getByRole('group').getByRole('button', { name: 'Obsidara' });
+/** The dashboard's body: its first title component, else its first card to the target. */
+const collection = (page: Page) =>
+  firstTitle !== undefined ? page.getByText(firstTitle, { exact: true }) : page.getByRole('group').getByRole('button', { name: cardTitles[0] ?? DASHBOARD_TITLE, exact: true }).first();
+/** The target's result row. */
+const galleryRow = (page: Page) => page.getByRole('listitem').getByRole('button', { name: TARGET_TITLE });
+/** The body's cards to the target, when it has any. */
+const galleryCard = (page: Page) => page.getByRole('group').getByRole('button', { name: cardTitles[0] ?? TARGET_TITLE, exact: true }).first();
 
 async function openDashboard(page: Page): Promise<void> {
-  await page.goto('/');
+  await page.goto(DASHBOARD_PATH);
   await expect(page).toHaveURL(DASHBOARD_PATH);
   await expect(collection(page)).toBeVisible();
   await expect(searchField(page)).toBeHidden();
@@ -52,19 +70,23 @@ async function openSearch(page: Page): Promise<void> {
   await expect.poll(() => fieldCoversTitle(page)).toBe(true);
 }
 
-/** The results have faded in over the body: the gallery's row is the only entry. */
+/** The results have faded in over the body: the target's row comes first. */
 async function expectGalleryResult(page: Page): Promise<void> {
   await expect(collection(page)).toBeHidden();
-  await expect(galleryCard(page)).toBeHidden();
+  if (cardTitles.length > 0) await expect(galleryCard(page)).toBeHidden();
   await expect(galleryRow(page)).toBeVisible();
-  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await expect(page.getByRole('listitem').first().getByRole('button')).toHaveAccessibleName(new RegExp(`^${escapeRegExp(TARGET_TITLE)}`));
 }
 
 /** The body is back and the result rows are gone. */
 async function expectBody(page: Page): Promise<void> {
   await expect(collection(page)).toBeVisible();
-  await expect(galleryCard(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Obsidara' })).toHaveCount(1);
+  if (cardTitles.length > 0) await expect(galleryCard(page)).toBeVisible();
+  await expect(page.getByRole('listitem')).toHaveCount(0);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 async function expectBodyBackWithBarClosed(page: Page): Promise<void> {
@@ -119,38 +141,44 @@ test('Search opens the bar over the app bar with the focus in its field; a resul
   await expect(closeSearch(page)).toBeVisible();
   await shoot(page, testInfo, 'search-bar-open.png');
 
-  await page.keyboard.type('150');
+  await page.keyboard.type(QUERY);
   await expectGalleryResult(page);
   await shoot(page, testInfo, 'search-bar-with-results.png');
 
   await galleryRow(page).tap();
-  // The gate ran the interstitial pacer for the gallery: its ad comes first.
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  await expect(ad).toBeVisible();
-  await expect(page).toHaveURL(DASHBOARD_PATH);
-  await ad.getByRole('button', { name: 'Close ad' }).tap();
-  await expect(page).toHaveURL(GALLERY_PATH);
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  // The gallery's tiles (their pictures are decorative, so they are found by their hero tags, not by role).
-  await expect(page.locator('img[data-hero]').first()).toBeVisible();
-  await shoot(page, testInfo, 'gallery-opened-from-result.png');
-  // The gallery offers no search: its bar shows its title, uncovered.
-  await expect(appBarTitle(page)).toBeVisible();
+  // The gate ran the interstitial pacer for the target: its ad comes first.
+  if (target!.settings.interstitialSlotNames.length > 0) {
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(ad).toBeVisible();
+    await expect(page).toHaveURL(DASHBOARD_PATH);
+    await ad.getByRole('button', { name: 'Close ad' }).tap();
+  }
+  await expect(page).toHaveURL(TARGET_PATH);
+  const leading = leadingButtonOf(target!);
+  if (leading) await expect(page.getByRole('button', { name: leading })).toBeVisible();
+  if (target!.kind === 'photogallery') {
+    // The gallery's tiles (their pictures are decorative, so they are found by their hero tags, not by role).
+    await expect(page.locator('img[data-hero]').filter({ visible: true }).first()).toBeVisible();
+  }
+  await shoot(page, testInfo, 'opened-from-result.png');
+  // The target's bar shows its title, uncovered: the dashboard's search stays on the dashboard.
+  await expect(appBarTitle(page, TARGET_TITLE)).toBeVisible();
   await expect(searchField(page)).toBeHidden();
   expect(await fieldCoversTitle(page)).toBe(false);
 
-  // Back on the gallery leaves the gallery: the dashboard's search does not take it.
+  // Back on the target leaves it: the dashboard's search does not take it.
   await page.goBack();
   await expect(page).toHaveURL(DASHBOARD_PATH);
-  await expect(searchField(page)).toHaveValue('150');
+  await expect(searchField(page)).toHaveValue(QUERY);
   await expectGalleryResult(page);
 
   // Now back closes the search and stays on the dashboard …
   await page.goBack();
   await expectBodyBackWithBarClosed(page);
-  // … and once nothing else takes it, back leaves the dashboard.
+  // … and once nothing else takes it, back leaves the dashboard: out of the app, or to the start screen under it.
   await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  if (BELOW_DASHBOARD) await expect(page).toHaveURL(BELOW_DASHBOARD);
+  else await expect(page).toHaveURL(new RegExp(`${appJson.initialRoute}$`));
 });
 
 test('every edit searches the activities’ tags; deleting the text brings the body back with the bar still open', async ({ page }) => {
@@ -158,32 +186,33 @@ test('every edit searches the activities’ tags; deleting the text brings the b
   await openSearch(page);
   const field = searchField(page);
 
-  for (const query of ['p', 'PHOTO', 'gallery', '150']) {
+  // Any of the target's tags finds it, in any case.
+  const tags = target!.settings.tags;
+  for (const query of new Set([QUERY, QUERY.toUpperCase(), tags[tags.length - 1]!, tags[Math.floor(tags.length / 2)]!])) {
     await field.fill(query);
     await expectGalleryResult(page);
   }
 
-  // "119" first occurs too far into the gallery's key.
-  await field.fill('119');
+  await field.fill(NO_MATCH);
   await expect(page.getByText('No matches found')).toBeVisible();
   await expect(page.getByRole('listitem')).toHaveCount(0);
 
   // A text ending in a blank is not searched: the last list stays on screen
-  // (a search for "119 " would find nothing). A single blank is searched.
-  await field.fill('photo');
+  // (a search for the unmatched text and a blank would find nothing). A single blank is searched.
+  await field.fill(QUERY);
   await expectGalleryResult(page);
-  await field.fill('119 ');
+  await field.fill(`${NO_MATCH} `);
   await expect(galleryRow(page)).toBeVisible();
   await expect(page.getByText('No matches found')).toBeHidden();
-  await field.fill('119');
+  await field.fill(NO_MATCH);
   await expect(page.getByText('No matches found')).toBeVisible();
   await field.fill(' ');
-  await expectGalleryResult(page);
+  await expect(galleryRow(page)).toBeVisible();
 
   // Deleting the text by keyboard shows the body again; the bar stays open, the field keeps the focus.
-  await field.fill('150');
+  await field.fill(QUERY);
   await expectGalleryResult(page);
-  for (let i = 0; i < '150'.length; i++) await page.keyboard.press('Backspace');
+  for (let i = 0; i < QUERY.length; i++) await page.keyboard.press('Backspace');
   await expect(field).toHaveValue('');
   await expectBody(page);
   await expect(field).toBeVisible();
@@ -201,7 +230,7 @@ for (const [way, leave] of waysOut) {
   test(`${way} closes the bar, empties the field and brings the body back`, async ({ page }) => {
     await openDashboard(page);
     await openSearch(page);
-    await page.keyboard.type('150');
+    await page.keyboard.type(QUERY);
     await expectGalleryResult(page);
 
     await leave(page);

@@ -5,21 +5,23 @@ import {
   controlRandom,
   crashEventSaying,
   crashReports,
-  dashboard,
   exceptionValue,
   expected,
-  gallery,
   noInterstitials,
-  openGalleryFromCard,
+  pushFromStart,
   resetStandIns,
+  startShown,
   faultsInTurn,
 } from './support';
+import { initialActivity } from './appUnderTest';
+
+const start = initialActivity.settings;
 
 test.beforeEach(async ({ request }) => {
   await resetStandIns(request);
 });
 
-test('the app opens on the dashboard route under its own name and language, with no back button and no console error', async ({ page, request }) => {
+test('the app opens on its initial route under its own name and language, with no back button and no console error', async ({ page, request }) => {
   const problems: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(m.text());
@@ -32,14 +34,14 @@ test('the app opens on the dashboard route under its own name and language, with
   await expect(page).toHaveURL(new RegExp(`${appJson.initialRoute}$`));
   await expect(page).toHaveTitle(appJson.name);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-  const bar = appBar(page);
-  await expect(bar.getByRole('heading', { name: dashboard.title })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  await expect(startShown(page)).toBeVisible();
+  // Nothing to go back to; the menu button only where the screen has the drawer.
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(start.navigation === 'drawer' ? 1 : 0);
 
   // The banner is the last thing start-up puts on screen; by then the ad start-up is long done.
-  await expect(page.getByLabel('Test ad')).toBeVisible();
+  if (start.showsBanner) await expect(page.getByLabel('Test ad')).toBeVisible();
+  else await page.waitForLoadState('networkidle');
   expect(problems).toEqual([]);
   expect((await crashReports(request)).events.map(exceptionValue)).toEqual([]);
 });
@@ -47,22 +49,23 @@ test('the app opens on the dashboard route under its own name and language, with
 test("the browser's back action pops a pushed route, also one opened by its address", async ({ page, request }) => {
   await noInterstitials(request);
   await page.goto('/');
-  await expect(appBar(page).getByRole('heading', { name: dashboard.title })).toBeVisible();
+  await expect(startShown(page)).toBeVisible();
 
-  await openGalleryFromCard(page);
-  await expect(appBar(page).getByRole('heading', { name: gallery.title })).toBeVisible();
+  const pushed = await pushFromStart(page);
+  await expect(appBar(page).getByRole('heading', { name: pushed.settings.title })).toBeVisible();
 
   await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`${dashboard.route}$`));
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${start.route}$`));
+  await expect(startShown(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
-  // A route opened by its address sits over the first route: back comes to the dashboard.
-  await page.goto('/about');
-  await expect(appBar(page).getByRole('heading', { name: 'About' })).toBeVisible();
+  // A route opened by its address sits over the first route: back comes to the start screen.
+  const other = appJson.activities.find((a) => a.settings.route !== start.route)!.settings;
+  await page.goto(other.route);
+  await expect(appBar(page).getByRole('heading', { name: other.title })).toBeVisible();
   await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`${dashboard.route}$`));
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${start.route}$`));
+  await expect(startShown(page)).toBeVisible();
 });
 
 test('an error after start-up reaches the crash ingest with the release, user, extras, stack and navigation; sampling rolls the page random source', async ({
@@ -73,12 +76,12 @@ test('an error after start-up reaches the crash ingest with the release, user, e
   // Over the 0.1 sample rate until the steps below say otherwise.
   await controlRandom(page, 0.95);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  await expect(startShown(page)).toBeVisible();
 
   // A route change first, so the report carries its breadcrumb.
-  await openGalleryFromCard(page);
+  const pushed = (await pushFromStart(page)).settings;
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  await expect(startShown(page)).toBeVisible();
 
   const kept = 'thrown while the roll is under the sample rate';
   const scripted = 'thrown by a page script while the roll is under the sample rate';
@@ -99,8 +102,8 @@ test('an error after start-up reaches the crash ingest with the release, user, e
   expect(event.exception?.values?.[0]?.type).toBe('Error');
   expect(event.exception?.values?.[0]?.stacktrace?.frames?.length ?? 0).toBeGreaterThan(0);
   const navigations = (event.breadcrumbs ?? []).filter((b) => b.category === 'navigation');
-  expect(navigations.some((b) => b.data?.to === gallery.route), 'a breadcrumb of the push to the gallery').toBe(true);
-  expect(navigations.some((b) => b.data?.from === gallery.route && b.data?.to === dashboard.route), 'a breadcrumb of the way back').toBe(true);
+  expect(navigations.some((b) => b.data?.to === pushed.route), 'a breadcrumb of the push').toBe(true);
+  expect(navigations.some((b) => b.data?.from === pushed.route && b.data?.to === start.route), 'a breadcrumb of the way back').toBe(true);
 
   // What only the page's error and rejection events see is reported the same way, with the same identity.
   for (const message of [scripted, rejected]) {

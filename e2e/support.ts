@@ -3,39 +3,10 @@
  * default app's configuration and settings as the build under test has them,
  * and the local stand-ins' control endpoints.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { aboutActivity, appJson, appSettings as settingsJson, drawerEntries, hasDrawer, initialActivity, journeyCard, journeyGallery, startDashboard, type ActivityJson } from './appUnderTest.ts';
 
-const APP_DIR = join(process.cwd(), 'apps', 'obsidara');
-
-interface AppJson {
-  readonly name: string;
-  readonly versionName: string;
-  readonly versionCode: number;
-  readonly applicationId: string;
-  readonly builderVersion: string;
-  readonly initialRoute: string;
-  readonly activities: readonly {
-    readonly kind: string;
-    readonly settings: {
-      readonly route: string;
-      readonly title: string;
-      readonly authorName?: string;
-      readonly backgroundImage?: { readonly path: string };
-    };
-  }[];
-}
-
-interface SettingsJson {
-  readonly crashReportingDsn: string;
-  readonly crashReportingUserId: string;
-  readonly builderPageUrl: string;
-  readonly storeHost: string;
-}
-
-export const appJson = JSON.parse(readFileSync(join(APP_DIR, 'app.json'), 'utf8')) as AppJson;
-const settingsJson = JSON.parse(readFileSync(join(APP_DIR, 'settings.local.json'), 'utf8')) as SettingsJson;
+export { appJson };
 
 /** The port the test build's settings point at, instead of the development server's. */
 const port = Number(process.env.VITRINE_E2E_PORT ?? 4183);
@@ -45,15 +16,9 @@ function atTestServer(value: string): string {
   return value.replace('localhost:4173', `localhost:${port}`);
 }
 
-function activityOf(kind: string) {
-  const activity = appJson.activities.find((a) => a.kind === kind);
-  if (!activity) throw new Error(`The app has no ${kind} activity`);
-  return activity.settings;
-}
-
-export const dashboard = activityOf('dashboard');
-export const gallery = activityOf('photogallery');
-export const about = activityOf('about');
+export const dashboard = startDashboard?.settings;
+export const gallery = journeyGallery.settings;
+export const about = aboutActivity?.settings;
 
 export const expected = {
   release: `${appJson.applicationId}+${appJson.versionName}+${appJson.versionCode}@${appJson.builderVersion}`,
@@ -195,15 +160,39 @@ export async function box(locator: Locator): Promise<{ x: number; y: number; wid
  * way a person closes it. Returns whether one was shown.
  */
 export async function openGalleryFromCard(page: Page): Promise<boolean> {
-  await page.getByRole('button', { name: gallery.title }).first().tap();
+  if (!journeyCard) throw new Error('No card of the start dashboard opens the gallery');
+  await page.getByRole('button', { name: journeyCard.name, exact: true }).first().tap();
   const ad = page.getByRole('dialog', { name: 'Test ad' });
-  const galleryBack = page.getByRole('button', { name: 'Back' });
-  await expect(ad.or(galleryBack).first()).toBeVisible();
+  const galleryTitle = appBar(page).getByRole('heading', { name: gallery.title });
+  await expect(ad.or(galleryTitle).first()).toBeVisible();
   const adShown = await ad.isVisible();
   if (adShown) await page.getByRole('button', { name: 'Close ad' }).tap();
   await expect(page).toHaveURL(new RegExp(`${gallery.route}$`));
-  await expect(galleryBack).toBeVisible();
+  await expect(galleryTitle).toBeVisible();
   return adShown;
+}
+
+/** The start screen is on screen: its app bar's title. */
+export const startShown = (page: Page): Locator => appBar(page).getByRole('heading', { name: initialActivity.settings.title });
+
+/**
+ * Pushes a second screen over the start screen the way a person would: the
+ * card of the journey's gallery on a dashboard, else the first drawer entry
+ * that leads elsewhere. Interstitials are expected to be off. Returns the
+ * activity now on top.
+ */
+export async function pushFromStart(page: Page): Promise<ActivityJson> {
+  if (initialActivity.kind === 'dashboard' && journeyCard) {
+    await openGalleryFromCard(page);
+    return journeyGallery;
+  }
+  const entry = drawerEntries.find((a) => a.settings.route !== initialActivity.settings.route);
+  if (!hasDrawer(initialActivity) || !entry) throw new Error('The start screen leads nowhere a person can tap');
+  await appBar(page).getByRole('button', { name: 'Open navigation menu' }).tap();
+  await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: entry.settings.title, exact: true }).tap();
+  await expect(page).toHaveURL(new RegExp(`${entry.settings.route}$`));
+  await expect(appBar(page).getByRole('heading', { name: entry.settings.title })).toBeVisible();
+  return entry;
 }
 
 /**

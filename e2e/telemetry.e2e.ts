@@ -16,9 +16,15 @@
  * real one.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { activityAt, appJson, journeyCard, startDashboard } from './appUnderTest';
 import { answersReceived, observeFinishedRequests } from './support';
 
-const GALLERY_ROUTE = '/photogallery_1625640511_374a28471f';
+// The ad journeys start on a dashboard and open a gallery by one of its cards.
+const DASHBOARD_ROUTE = startDashboard?.settings.route ?? appJson.initialRoute;
+const GALLERY_ROUTE = journeyCard?.target ?? '';
+const CARD = journeyCard?.name ?? '';
+const FIRST_TILE = GALLERY_ROUTE ? (activityAt(GALLERY_ROUTE).settings.pictures?.[0]?.title ?? '') : '';
+const ENABLED = appJson.endpoint.enabled;
 const PING_KEYS = ['_v', 'a', 'l', 'f', '_cb'];
 const EVENT_KEYS = ['_v', 'a', 'n', 'e', 't', '_s'];
 
@@ -76,9 +82,10 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test('the launch ping says "launch", and coming back from the background pings again with "resumed"', async ({ page, request }) => {
+  test.skip(!ENABLED, 'the app has its endpoint switched off');
   const before = Date.now();
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Collection' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: activityAt(appJson.initialRoute).settings.title })).toBeVisible();
   await expect.poll(async () => (await telemetryRecords(request, 'ping')).length).toBe(1);
   const after = Date.now();
 
@@ -115,9 +122,10 @@ test('a remote "isEnabled": false stops the test interstitial while banners stay
   page,
   request,
 }, testInfo) => {
+  test.skip(!ENABLED || !journeyCard, 'the app has its endpoint switched off, or no dashboard card to a gallery');
   await setRemoteSettings(request, { isEnabled: false });
-  await page.goto('/');
-  const card = page.getByRole('button', { name: 'Obsidara' });
+  await page.goto(DASHBOARD_ROUTE);
+  const card = page.getByRole('button', { name: CARD, exact: true });
   await expect(card).toBeVisible();
   // Both the answer and the interstitial have reached the app, so the ad could be shown if ads were on.
   await answersReceived(page, '/v3/ping/');
@@ -125,7 +133,7 @@ test('a remote "isEnabled": false stops the test interstitial while banners stay
 
   await card.click();
   await expect(page).toHaveURL(new RegExp(`${GALLERY_ROUTE}$`));
-  const tile = page.getByRole('button', { name: '150', exact: true });
+  const tile = page.getByRole('button', { name: FIRST_TILE, exact: true });
   await expect(tile).toBeVisible();
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   await expect(ad).toHaveCount(0);
@@ -153,8 +161,9 @@ test('a remote "isEnabled": false stops the test interstitial while banners stay
 });
 
 test('a displayed test interstitial reaches the endpoint as one signed event; banners are not reported', async ({ page, request }, testInfo) => {
-  await page.goto('/');
-  const card = page.getByRole('button', { name: 'Obsidara' });
+  test.skip(!ENABLED || !journeyCard, 'the app has its endpoint switched off, or no dashboard card to a gallery');
+  await page.goto(DASHBOARD_ROUTE);
+  const card = page.getByRole('button', { name: CARD, exact: true });
   await expect(card).toBeVisible();
   await expect(page.getByRole('complementary', { name: 'Test ad' })).toContainText('Test ad network');
   await expect.poll(async () => (await adRecords(request)).filter((r) => r.kind === 'impression' && param(r, 'format') === 'banner').length).toBe(1);
@@ -185,4 +194,34 @@ test('a displayed test interstitial reaches the endpoint as one signed event; ba
   await expect(page).toHaveURL(new RegExp(`${GALLERY_ROUTE}$`));
   await expect(page.getByRole('complementary', { name: 'Test ad' })).toContainText('Test ad network');
   expect(await telemetryRecords(request, 'event')).toHaveLength(1);
+});
+
+test('with the endpoint switched off nothing reaches it: no launch ping, no resume ping, no ad event; the remote settings keep their defaults', async ({
+  page,
+  request,
+}) => {
+  test.skip(ENABLED, 'the app has its endpoint switched on');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/v3/')) asked.push(r.url());
+  });
+  await page.goto(DASHBOARD_ROUTE);
+  await expect(page.getByRole('heading', { level: 1, name: activityAt(DASHBOARD_ROUTE).settings.title })).toBeVisible();
+  await answersReceived(page, '/__ads/interstitial');
+  await setPageVisibility(page, 'hidden');
+  await setPageVisibility(page, 'visible');
+
+  // With no remote answer the interstitials stay on: the card's tap shows one, and its impression goes unreported.
+  if (journeyCard) {
+    await page.getByRole('button', { name: CARD, exact: true }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(ad).toBeVisible();
+    await expect.poll(async () => (await adRecords(request)).filter((r) => r.kind === 'impression' && param(r, 'format') === 'interstitial').length).toBe(1);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page).toHaveURL(new RegExp(`${GALLERY_ROUTE}$`));
+  }
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+  expect(await telemetryRecords(request, 'ping')).toEqual([]);
+  expect(await telemetryRecords(request, 'event')).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appJson } from './appUnderTest.ts';
 import {
-  appJson,
   cssColour,
   GALLERY_PALETTE,
   GALLERY_ROUTE,
@@ -173,11 +173,9 @@ test.describe('the picture viewer', () => {
       const w = window as unknown as { recordedShares: unknown[]; recordedCanShare: unknown[] };
       return { shares: w.recordedShares, asked: w.recordedCanShare };
     });
-    expect(PICTURES[0]!.image.path.endsWith('/file_1669266976131.jpg')).toBe(true);
-    expect(recorded.shares).toEqual([
-      { keys: ['files'], files: [{ name: 'file_1669266976131.jpg', type: 'image/jpeg', sha: sha256(await packaged.body()) }] },
-    ]);
-    expect(recorded.asked).toEqual([{ keys: ['files'], names: ['file_1669266976131.jpg'] }]);
+    const fileName = PICTURES[0]!.image.path.split('/').pop()!;
+    expect(recorded.shares).toEqual([{ keys: ['files'], files: [{ name: fileName, type: 'image/jpeg', sha: sha256(await packaged.body()) }] }]);
+    expect(recorded.asked).toEqual([{ keys: ['files'], names: [fileName] }]);
 
     await page.evaluate(() => (window as unknown as { closeShareSheet: () => void }).closeShareSheet());
     await expect(sharing).toHaveCount(0);

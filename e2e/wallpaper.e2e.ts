@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Locator, type Page, type TestInfo } from '@playwright/test';
 import sharp, { type Sharp } from 'sharp';
+import { APP_DIR, cssColour, initialActivity, journeyCard, journeyGallery, themeOf, type ConfiguredPicture } from './appUnderTest';
 
 /**
  * The set-as-wallpaper journey in the browser: viewer → crop screen → cropped
@@ -8,17 +9,12 @@ import sharp, { type Sharp } from 'sharp';
  * wallpaper and hands the cropped picture over as a download instead.
  */
 
-const APP_DIR = 'apps/obsidara';
-
-interface PictureEntry {
-  readonly image: { readonly path: string };
-  readonly title: string;
-}
-
-const app = JSON.parse(readFileSync(`${APP_DIR}/app.json`, 'utf8')) as {
-  activities: { kind: string; settings: { pictures?: PictureEntry[] } }[];
-};
-const galleryPictures = app.activities.find((a) => a.kind === 'photogallery')?.settings.pictures ?? [];
+type PictureEntry = ConfiguredPicture;
+/** The viewer and its crop screen are drawn in the gallery's theme. */
+const palette = themeOf(journeyGallery).palette;
+/** The theme's primary colour: the surface on a dark palette, the primary role on a light one. */
+const primaryColour = cssColour(palette.brightness === 'dark' ? palette.surface! : palette.primary!);
+const galleryPictures = journeyGallery.settings.pictures ?? [];
 
 /** The web adapter's answer: the picture went to the downloads, no wallpaper was set. */
 const SAVED_ANSWER = 'Picture saved to your downloads: set it as wallpaper from there';
@@ -51,12 +47,12 @@ async function downloadBytes(download: Download): Promise<Buffer> {
   return readFileSync(path);
 }
 
-/** Dashboard → gallery card → tile `index` → viewer showing that picture. */
+/** Start screen → (the gallery's card) → tile `index` → viewer showing that picture. */
 async function openViewer(page: Page, index: number): Promise<PictureEntry> {
   const picture = galleryPictures[index];
   if (!picture) throw new Error(`The gallery has no picture ${index}`);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Obsidara' }).click();
+  if (initialActivity.settings.route !== journeyGallery.settings.route) await page.getByRole('button', { name: journeyCard?.name ?? '', exact: true }).first().click();
   await page.locator(`[data-hero="${index}"]`).click();
   await expect(page.getByRole('heading', { name: picture.title, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'SET AS WALLPAPER', exact: true })).toBeVisible();
@@ -192,7 +188,7 @@ async function expectSavedSnack(page: Page) {
   await expect(snack).toHaveAttribute('data-tone', 'success');
   await expect(page.getByText('Wallpaper set')).toHaveCount(0);
   // Success is drawn on the theme's primary colour.
-  await expect(snack).toHaveCSS('background-color', 'rgb(32, 97, 80)');
+  await expect(snack).toHaveCSS('background-color', primaryColour);
 }
 
 /** A downward swipe over the snack bar dismisses it. */
@@ -251,7 +247,7 @@ test.describe('on a 360 × 780 screen', () => {
       return { content: s.content, colour: s.color, transform: s.transform, size: s.fontSize, family: s.fontFamily };
     });
     expect(glyph.content).toBe('"\uf338"');
-    expect(glyph.colour).toBe('rgb(0, 0, 0)');
+    expect(glyph.colour).toBe(cssColour(palette.onSecondary!));
     expect(glyph.size).toBe('20px');
     // The computed transform is a matrix(cos θ, sin θ, −sin θ, cos θ, 0, 0).
     const [cos, sin] = (/matrix\(([^)]+)\)/.exec(glyph.transform)?.[1] ?? '').split(',').map(Number);
@@ -300,7 +296,7 @@ test.describe('on a 360 × 780 screen', () => {
     await expect(dialog.getByRole('button')).toHaveText(['Home screen', 'Lock screen', 'Both']);
     // The rows' icons are in the palette's primary container colour; the dialog keeps 40 from the sides.
     for (const icon of await dialog.getByRole('button').locator('svg').all()) {
-      await expect(icon).toHaveCSS('color', 'rgb(21, 71, 58)');
+      await expect(icon).toHaveCSS('color', cssColour(palette.primaryContainer ?? palette.primary!));
     }
     const surface = (await dialog.boundingBox())!;
     expect(surface.width).toBeCloseTo(280, 0);

@@ -4,9 +4,9 @@
  * when it is missing and we are root; otherwise says how to get it.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_APP_DIR, SETTINGS_FILE } from './appSource.ts';
+import { SETTINGS_FILE } from './appSource.ts';
 import { buildApp } from './build.ts';
 import { findChromium } from './chromium.ts';
 
@@ -32,7 +32,9 @@ function ensureChromium(): string {
   process.exit(1);
 }
 
-/** The default app's settings pointed at the test server's port instead of 4173. */
+const APPS_DIR = 'apps';
+
+/** An app's settings pointed at the test server's port instead of 4173. */
 function e2eSettingsEnv(appDir: string): Record<string, string> {
   const settings = JSON.parse(readFileSync(join(appDir, SETTINGS_FILE), 'utf8')) as Record<string, unknown>;
   const env: Record<string, string> = {};
@@ -55,9 +57,42 @@ if (!only || only === 'lint') run('npx', ['eslint', '.']);
 if (!only || only === 'unit') run('npx', ['vitest', 'run']);
 if (!only || only === 'e2e') {
   const chromium = ensureChromium();
-  const appDir = resolve(DEFAULT_APP_DIR);
-  const outDir = resolve('dist-e2e');
-  console.log('Building the app for the browser tests …');
-  await buildApp(appDir, outDir, e2eSettingsEnv(appDir));
-  run('npx', ['playwright', 'test', ...process.argv.slice(3)], { ...process.env, CHROMIUM_PATH: chromium, VITRINE_E2E_PORT: String(E2E_PORT) });
+  // Every app folder gets the same journeys: one build and one run each.
+  // VITRINE_E2E_APPS narrows the run to some folders (comma-separated names).
+  const chosen = process.env.VITRINE_E2E_APPS?.split(',').map((name) => name.trim()).filter(Boolean);
+  const folders = appFolders().filter((name) => !chosen || chosen.includes(name));
+  if (folders.length === 0) {
+    console.error(`No app folder to test${chosen ? ` among ${chosen.join(', ')}` : ''}.`);
+    process.exit(1);
+  }
+  const failed: string[] = [];
+  for (const name of folders) {
+    const appDir = resolve(APPS_DIR, name);
+    const outDir = resolve('dist-e2e', name);
+    console.log(`\n== Browser tests on ${APPS_DIR}/${name} ==\nBuilding the app for the browser tests …`);
+    await buildApp(appDir, outDir, e2eSettingsEnv(appDir));
+    const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(3)], {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        VITRINE_E2E_PORT: String(E2E_PORT),
+        VITRINE_E2E_APP: appDir,
+        VITRINE_E2E_DIST: outDir,
+      },
+    });
+    if (r.status !== 0) failed.push(name);
+  }
+  if (failed.length > 0) {
+    console.error(`Browser tests failed on: ${failed.join(', ')}`);
+    process.exit(1);
+  }
+}
+
+/** The folders under apps/ that hold an app configuration, by name. */
+function appFolders(): string[] {
+  return readdirSync(APPS_DIR, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(APPS_DIR, entry.name, 'app.json')))
+    .map((entry) => entry.name)
+    .sort();
 }
