@@ -25,7 +25,7 @@ const dashboardBody = (page: Page) => {
 /** Leaves the gallery the way its bar offers (its back arrow), else by the browser's back action. */
 async function leaveGallery(page: Page): Promise<void> {
   if (leadingButtonOf(galleryScreen) === 'Back') await page.getByRole('button', { name: 'Back' }).click();
-  else await leaveGallery(page);
+  else await page.goBack();
 }
 const unitsOf = (slots: readonly { readonly adUnitSetting: string }[]) => new Set(slots.map((s) => appSettings.adUnitIds[s.adUnitSetting]));
 

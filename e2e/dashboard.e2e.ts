@@ -157,7 +157,9 @@ test('the card opens the gallery through the gate, an interstitial first when th
   const adShown = await openGalleryFromCard(page);
   testInfo.annotations.push({ type: 'interstitial', description: adShown ? 'shown before the gallery, closed with "Close ad"' : 'none shown' });
   await expect(appBar(page).getByRole('heading', { name: activityAt(journeyCard!.target).settings.title })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  // Back the way the gallery's bar offers, or by the browser's back action where its bar has the menu instead.
+  if (leadingButtonOf(activityAt(journeyCard!.target)) === 'Back') await page.getByRole('button', { name: 'Back' }).tap();
+  else await page.goBack();
   await expect(dashboardShown(page)).toBeVisible();
 });
 

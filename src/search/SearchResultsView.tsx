@@ -53,6 +53,9 @@ export interface SearchResultsViewProps {
   readonly headerOverlap?: number;
 }
 
+/** The accessible name of the list of result rows. */
+export const RESULTS_LABEL = 'Search results';
+
 export function SearchResultsView({ layout, resultsHolder, gate, navigator, headerOverlap = 0 }: SearchResultsViewProps) {
   const state = useHolder(resultsHolder);
   const rowTapped = useRef(false);
@@ -90,7 +93,8 @@ export function SearchResultsView({ layout, resultsHolder, gate, navigator, head
   );
 
   const rows = (
-    <List disablePadding>
+    // Named, so a screen reader tells the results apart from the screen's own lists under them.
+    <List disablePadding aria-label={RESULTS_LABEL}>
       {state.results.map(({ settings }, i) => (
         <ListItem key={i} disablePadding>
           <ListItemButton onClick={() => open(settings)} sx={nested ? { height: NESTED_ROW_HEIGHT } : undefined}>
