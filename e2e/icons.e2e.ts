@@ -90,12 +90,20 @@ async function drawGlyphs(page: Page): Promise<GlyphDrawing[]> {
   );
 }
 
-/** Pixels of a screenshot that differ clearly from its top-left pixel: what was drawn on the box's background. */
-async function drawnPixels(png: Buffer): Promise<number> {
+async function pixels(png: Buffer): Promise<{ readonly data: Buffer; readonly count: number }> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, count: info.width * info.height };
+}
+
+/** Pixels of `png` that differ clearly from the same pixel of `other`, or from its own top-left pixel (the box's background). */
+async function differingPixels(png: Buffer, other?: Buffer): Promise<number> {
+  const a = await pixels(png);
+  const b = other ? await pixels(other) : undefined;
   let count = 0;
-  for (let i = 0; i < info.width * info.height * 4; i += 4) {
-    const d = Math.abs(data[i]! - data[0]!) + Math.abs(data[i + 1]! - data[1]!) + Math.abs(data[i + 2]! - data[2]!);
+  for (let i = 0; i < a.count * 4; i += 4) {
+    const j = b ? i : 0;
+    const ref = b ? b.data : a.data;
+    const d = Math.abs(a.data[i]! - ref[j]!) + Math.abs(a.data[i + 1]! - ref[j + 1]!) + Math.abs(a.data[i + 2]! - ref[j + 2]!);
     if (d > 60) count++;
   }
   return count;
@@ -125,8 +133,16 @@ test('the drawer\'s entries show their icons', async ({ page }) => {
   for (const [i, target] of entries.entries()) {
     const button = buttons.nth(i);
     await expect(button).toContainText(target.title);
+    const what = `${target.route} ${target.icon.fontFamily} ${target.icon.codePoint}`;
     const icon = button.locator('.MuiListItemIcon-root > span').first();
     const png = await icon.screenshot({ animations: 'disabled' });
-    expect(await drawnPixels(png), `${target.route} ${target.icon.fontFamily} ${target.icon.codePoint}`).toBeGreaterThan(20);
+    expect(await differingPixels(png), what).toBeGreaterThan(20);
+    if (!isGlyphIconFamily(target.icon.fontFamily)) continue;
+    // A missing glyph is drawn too, as the fallback font's box: the icon must differ from what the
+    // same text draws in a family the page does not have.
+    const glyph = icon.locator('span');
+    await glyph.evaluate((el) => (el.style.fontFamily = '"No such font"'));
+    const fallback = await icon.screenshot({ animations: 'disabled' });
+    expect(await differingPixels(png, fallback), what).toBeGreaterThan(20);
   }
 });
