@@ -28,3 +28,6 @@ declare module 'virtual:vitrine-thumbnails' {
   /** Small previews of background pictures, by picture path: the preview's path under "thumbs/backgrounds/…". */
   export const backgroundPreviews: Readonly<Record<string, string>>;
 }
+
+/** The @font-face rules of the configuration's icon font families, cut to the code points it uses. */
+declare module 'virtual:vitrine-icon-fonts.css';

@@ -1,6 +1,8 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appJson, settingsJson } from 'virtual:vitrine-app';
+// The faces of the configuration's icon fonts, cut by the build to the icons it uses.
+import 'virtual:vitrine-icon-fonts.css';
 import { startAds } from '../ads';
 import { AppRoot } from './AppRoot';
 import { loadAppConfig } from '../config';

@@ -6,7 +6,7 @@ import { AppIcon, iconFor, materialIcon } from './icons';
 const solid = (codePoint: number) => ({ fontFamily: 'FontAwesome5_Solid', codePoint, fontPackage: 'pkg', matchTextDirection: false });
 
 describe('AppIcon', () => {
-  it('draws a Font Awesome code point as the solid glyph, sized and coloured', () => {
+  it('draws a Font Awesome code point as the glyph of its family\'s face, sized and coloured', () => {
     const { container } = render(<AppIcon icon={solid(61450)} size={20} color={0x80ff0000} opacity={0.5} />);
     const box = container.firstElementChild as HTMLElement;
     expect(box.getAttribute('aria-hidden')).toBe('true');
@@ -15,8 +15,8 @@ describe('AppIcon', () => {
     expect(box.style.opacity).toBe('0.5');
     const glyph = box.firstElementChild as HTMLElement;
     expect(glyph.textContent).toBe(String.fromCodePoint(0xf00a));
-    expect(glyph.style.fontFamily).toContain('Font Awesome 5 Free');
-    expect(glyph.style.fontWeight).toBe('900');
+    expect(glyph.style.fontFamily).toContain('FontAwesome5_Solid');
+    expect(glyph.style.fontWeight).toBe('400');
   });
 
   it('draws a Material code point as its SVG icon, named when it is a button\'s content', () => {
@@ -48,11 +48,11 @@ describe('AppIcon', () => {
 
 describe('icon table', () => {
   it.each([
-    ['FontAwesome5_Solid', 62210, '"Font Awesome 5 Free"', 900],
-    ['FontAwesome5_Regular', 61737, '"Font Awesome 5 Free"', 400],
-    ['FontAwesome5_Brands', 61729, '"Font Awesome 5 Brands"', 400],
-  ])('%s %d is a glyph of %s weight %d', (family, codePoint, cssFamily, weight) => {
-    expect(iconFor(family, codePoint)).toEqual({ kind: 'glyph', text: String.fromCodePoint(codePoint), cssFamily, weight });
+    ['FontAwesome5_Solid', 62210],
+    ['FontAwesome5_Regular', 61737],
+    ['FontAwesome5_Brands', 61729],
+  ])('%s %d is a glyph of the face declared under that family name', (family, codePoint) => {
+    expect(iconFor(family, codePoint)).toEqual({ kind: 'glyph', text: String.fromCodePoint(codePoint), cssFamily: `"${family}"`, weight: 400 });
   });
 
   it('knows every built-in Material icon the screens use and no unknown family', () => {

@@ -1,8 +1,9 @@
 /**
  * Icons named the way the configuration names them: an icon font family and
- * a code point. Material icons are drawn as SVG (only the ones the app uses
- * are bundled); Font Awesome 5 icons are glyphs of its webfonts, so any code
- * point of those fonts works.
+ * a code point. Font Awesome 5 icons are glyphs of the build's cut fonts,
+ * declared under the configuration's family names (see iconFamilies.ts and
+ * the build's icon-font plugin), so any code point the configuration uses
+ * draws. Material icons are drawn as SVG from the runtime's table.
  */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowBackIosIcon from '@mui/icons-material/ArrowBackIos';
@@ -23,7 +24,9 @@ import { useEffect, type CSSProperties } from 'react';
 import type { Argb, IconRef } from '../config/types';
 import { debugLog } from '../core/debugLog';
 import { argbToCss } from './colour';
-import './fontAwesome.css';
+import { isGlyphIconFamily, MATERIAL_CODE_POINTS, MATERIAL_ICONS_FAMILY, materialIconNameAt, type MaterialIconName } from './iconFamilies';
+
+export { MATERIAL_CODE_POINTS, MATERIAL_ICONS_FAMILY, type MaterialIconName } from './iconFamilies';
 
 /** An icon by font family and code point; `matchTextDirection` mirrors it in right-to-left text. */
 export interface IconGlyph {
@@ -31,27 +34,6 @@ export interface IconGlyph {
   readonly codePoint: number;
   readonly matchTextDirection?: boolean;
 }
-
-export const MATERIAL_ICONS_FAMILY = 'MaterialIcons';
-
-/** Code points of the built-in Material icons the app draws. */
-export const MATERIAL_CODE_POINTS = {
-  search: 58727,
-  share: 58771,
-  error: 57911,
-  zoomOutMap: 59135,
-  wallpaper: 59082,
-  close: 57706,
-  crop: 57763,
-  home: 58136,
-  lock: 58286,
-  smartphone: 58822,
-  arrowBackIos: 57491,
-  arrowBack: 57490,
-  menu: 58332,
-} as const;
-
-export type MaterialIconName = keyof typeof MATERIAL_CODE_POINTS;
 
 /** Back arrows point the other way in right-to-left text. */
 const MIRRORED_MATERIAL: ReadonlySet<MaterialIconName> = new Set(['arrowBackIos', 'arrowBack']);
@@ -65,43 +47,39 @@ export function materialIcon(name: MaterialIconName): IconGlyph {
   };
 }
 
-const MATERIAL_SVG: ReadonlyMap<number, typeof SvgIcon> = new Map<number, typeof SvgIcon>([
-  [MATERIAL_CODE_POINTS.search, SearchIcon],
-  [MATERIAL_CODE_POINTS.share, ShareIcon],
-  [MATERIAL_CODE_POINTS.error, ErrorIcon],
-  [MATERIAL_CODE_POINTS.zoomOutMap, ZoomOutMapIcon],
-  [MATERIAL_CODE_POINTS.wallpaper, WallpaperIcon],
-  [MATERIAL_CODE_POINTS.close, CloseIcon],
-  [MATERIAL_CODE_POINTS.crop, CropIcon],
-  [MATERIAL_CODE_POINTS.home, HomeIcon],
-  [MATERIAL_CODE_POINTS.lock, LockIcon],
-  [MATERIAL_CODE_POINTS.smartphone, SmartphoneIcon],
-  [MATERIAL_CODE_POINTS.arrowBackIos, ArrowBackIosIcon],
-  [MATERIAL_CODE_POINTS.arrowBack, ArrowBackIcon],
-  [MATERIAL_CODE_POINTS.menu, MenuIcon],
-]);
-
-/** The CSS face of each glyph font family (declared in fontAwesome.css). */
-const GLYPH_FONTS: ReadonlyMap<string, { readonly cssFamily: string; readonly weight: number }> = new Map([
-  ['FontAwesome5_Solid', { cssFamily: '"Font Awesome 5 Free"', weight: 900 }],
-  ['FontAwesome5_Regular', { cssFamily: '"Font Awesome 5 Free"', weight: 400 }],
-  ['FontAwesome5_Brands', { cssFamily: '"Font Awesome 5 Brands"', weight: 400 }],
-]);
+const MATERIAL_SVG: { readonly [N in MaterialIconName]: typeof SvgIcon } = {
+  search: SearchIcon,
+  share: ShareIcon,
+  error: ErrorIcon,
+  zoomOutMap: ZoomOutMapIcon,
+  wallpaper: WallpaperIcon,
+  close: CloseIcon,
+  crop: CropIcon,
+  home: HomeIcon,
+  lock: LockIcon,
+  smartphone: SmartphoneIcon,
+  arrowBackIos: ArrowBackIosIcon,
+  arrowBack: ArrowBackIcon,
+  menu: MenuIcon,
+};
 
 /** How one icon is drawn. */
 export type IconDrawing =
   | { readonly kind: 'svg'; readonly Svg: typeof SvgIcon }
   | { readonly kind: 'glyph'; readonly text: string; readonly cssFamily: string; readonly weight: number };
 
-/** The table from (font family, code point) to a drawing; undefined when the app cannot draw it. */
+/**
+ * How (font family, code point) is drawn; undefined when the app cannot draw
+ * it. The build refuses configured icons without a glyph, so a glyph family's
+ * code point is drawn as its text in that family.
+ */
 export function iconFor(fontFamily: string, codePoint: number): IconDrawing | undefined {
   if (fontFamily === MATERIAL_ICONS_FAMILY) {
-    const Svg = MATERIAL_SVG.get(codePoint);
-    return Svg ? { kind: 'svg', Svg } : undefined;
+    const name = materialIconNameAt(codePoint);
+    return name ? { kind: 'svg', Svg: MATERIAL_SVG[name] } : undefined;
   }
-  const font = GLYPH_FONTS.get(fontFamily);
-  if (!font || !Number.isInteger(codePoint) || codePoint < 0 || codePoint > 0x10ffff) return undefined;
-  return { kind: 'glyph', text: String.fromCodePoint(codePoint), ...font };
+  if (!isGlyphIconFamily(fontFamily) || !Number.isInteger(codePoint) || codePoint < 0 || codePoint > 0x10ffff) return undefined;
+  return { kind: 'glyph', text: String.fromCodePoint(codePoint), cssFamily: `"${fontFamily}"`, weight: 400 };
 }
 
 const reportedMissing = new Set<string>();
