@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DrawerComponent } from '../../config';
 import { FakeFontProvider } from '../../platform/fake/fontProvider';
 import { loadSampleApp, settingsOfKind } from '../../test/sampleApp';
+import { testShell, withShell } from '../../test/shellKit';
 import { loadStyledApp } from '../../test/styledApp';
 import { buildDrawerTheme, buildThemes, ScreenThemeProvider, type BuiltTheme } from '../../theme';
 import { AppDrawer, DRAWER_LABEL, DrawerBody } from './AppDrawer';
@@ -38,9 +39,12 @@ describe('the drawer on a screen', () => {
 
   function drawOpen(screenTheme: BuiltTheme) {
     return render(
-      <ScreenThemeProvider theme={screenTheme}>
-        <AppDrawer drawer={styled.drawer} open onOpen={() => undefined} onClose={() => undefined} onEntry={() => undefined} />
-      </ScreenThemeProvider>,
+      withShell(
+        testShell({ app: styled }),
+        <ScreenThemeProvider theme={screenTheme}>
+          <AppDrawer drawer={styled.drawer} open onOpen={() => undefined} onClose={() => undefined} onEntry={() => undefined} />
+        </ScreenThemeProvider>,
+      ),
     );
   }
 

@@ -6,10 +6,12 @@ import ListItemText from '@mui/material/ListItemText';
 import { ThemeProvider } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ActivitySettings, DrawerComponent, DrawerDivider } from '../../config';
 import { AppIcon } from '../../theme/icons';
 import { ScrollArea } from '../scaffold/scrollbars';
+import { useShellServices } from '../ShellServices';
+import { edgeDragOpens, relayEdgeMoves, SWIPE_AREA_STYLE } from './edgeDrag';
 import {
   argbToCss,
   buildDrawerTheme,
@@ -170,11 +172,15 @@ export interface AppDrawerProps extends Omit<DrawerBodyProps, 'theme'> {
 /**
  * The app's drawer at the leading edge, in the drawer theme derived from the
  * theme of the screen it is drawn on: opened by the menu button or a drag
- * from the edge.
+ * from the edge (see `edgeDrag.ts`).
  */
 export function AppDrawer({ open, onOpen, ...body }: AppDrawerProps) {
   const screenTheme = useScreenTheme();
   const theme = useMemo(() => screenTheme && buildDrawerTheme(screenTheme), [screenTheme]);
+  const { platform } = useShellServices();
+  const dragOpens = edgeDragOpens(platform.device.platform, navigator.userAgent);
+  const [swipeArea, setSwipeArea] = useState<HTMLDivElement | null>(null);
+  useEffect(() => (swipeArea ? relayEdgeMoves(swipeArea) : undefined), [swipeArea]);
   if (!theme) throw new Error('The drawer is drawn inside a screen theme');
   return (
     <ThemeProvider theme={muiThemeFor(theme)}>
@@ -184,8 +190,8 @@ export function AppDrawer({ open, onOpen, ...body }: AppDrawerProps) {
         onOpen={onOpen}
         onClose={body.onClose}
         swipeAreaWidth={SWIPE_AREA_WIDTH}
-        // The phone shells have no edge-swipe of their own to collide with, so the drag opens the drawer everywhere.
-        disableSwipeToOpen={false}
+        disableSwipeToOpen={!dragOpens}
+        slotProps={{ swipeArea: { ref: setSwipeArea, style: SWIPE_AREA_STYLE } }}
       >
         <DrawerBody {...body} theme={theme} />
       </SwipeableDrawer>
