@@ -16,7 +16,6 @@ import { appDirFromArgs } from '../tools/appSource.ts';
 
 const MENU_BUTTON = 'Open navigation menu';
 const DRAWER_LIST = 'Navigation menu';
-const PASSIVE_ERROR = 'Unable to preventDefault inside passive event listener invocation.';
 
 interface AppFolderJson {
   readonly name: string;
@@ -83,7 +82,7 @@ test('a drag from the leading edge opens the drawer and stays on the screen, wit
   // Not the browser's back navigation: the same screen of the same page.
   expect(page.url()).toBe(screenUrl);
   expect(await page.evaluate(() => (window as unknown as { beforeDrag?: boolean }).beforeDrag)).toBe(true);
-  expect(errors.filter((e) => e.includes(PASSIVE_ERROR))).toEqual([]);
+  // Among them would be MUI's refused preventDefault ("Unable to preventDefault inside passive event listener invocation.").
   expect(errors).toEqual([]);
 
   // The back action closes the drawer and leaves the screen where it was.
