@@ -170,17 +170,22 @@ function cardStyle(r: Reader): CardStyleSpec {
   };
 }
 
+/**
+ * A theme. The app theme must give every part; an activity theme may leave any
+ * part but its palette out and keeps the app theme's there (text styles role
+ * by role, so an absent set reads as an empty one).
+ */
 function theme(r: Reader, isAppTheme: boolean): ThemeSpec {
   r.expectObject();
-  const bar = r.at('appBarStyle');
+  const given = (key: string): boolean => isAppTheme || r.at(key).isPresent();
   return {
     palette: palette(r.at('palette')),
-    textStyles: textStyleSet(r.at('textStyles')),
-    primaryTextStyles: textStyleSet(r.at('primaryTextStyles')),
-    ...(isAppTheme || bar.isPresent() ? { appBarStyle: appBarStyle(bar) } : {}),
-    cardStyle: cardStyle(r.at('cardStyle')),
-    iconStyle: iconStyle(r.at('iconStyle')),
-    primaryIconStyle: iconStyle(r.at('primaryIconStyle')),
+    textStyles: given('textStyles') ? textStyleSet(r.at('textStyles')) : {},
+    primaryTextStyles: given('primaryTextStyles') ? textStyleSet(r.at('primaryTextStyles')) : {},
+    ...(given('appBarStyle') ? { appBarStyle: appBarStyle(r.at('appBarStyle')) } : {}),
+    ...(given('cardStyle') ? { cardStyle: cardStyle(r.at('cardStyle')) } : {}),
+    ...(given('iconStyle') ? { iconStyle: iconStyle(r.at('iconStyle')) } : {}),
+    ...(given('primaryIconStyle') ? { primaryIconStyle: iconStyle(r.at('primaryIconStyle')) } : {}),
   };
 }
 

@@ -123,13 +123,18 @@ export interface CardStyleSpec {
 
 export interface ThemeSpec {
   readonly palette: ThemePalette;
+  /** In an activity theme, roles left out keep the app theme's. */
   readonly textStyles: TextStyleSet;
+  /** In an activity theme, roles left out take the app theme's ordinary text styles. */
   readonly primaryTextStyles: TextStyleSet;
   /** Required in the app theme; an activity theme without one keeps the app theme's bar. */
   readonly appBarStyle?: AppBarStyleSpec;
-  readonly cardStyle: CardStyleSpec;
-  readonly iconStyle: IconStyleSpec;
-  readonly primaryIconStyle: IconStyleSpec;
+  /** Required in the app theme; an activity theme without one keeps the app theme's. */
+  readonly cardStyle?: CardStyleSpec;
+  /** Required in the app theme; an activity theme without one keeps the app theme's. */
+  readonly iconStyle?: IconStyleSpec;
+  /** Required in the app theme; an activity theme without one takes the app theme's icon style. */
+  readonly primaryIconStyle?: IconStyleSpec;
 }
 
 export interface ComponentRef {

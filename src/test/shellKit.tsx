@@ -8,11 +8,13 @@ import type { ReactNode } from 'react';
 import type { AppDescriptor } from '../config';
 import { StateHolder } from '../core';
 import type { PlatformName, ShareSheet } from '../platform';
+import { FakeFontProvider } from '../platform/fake/fontProvider';
 import { FakeUrlLauncher } from '../platform/fake/urlLauncher';
 import { firstFrameHook } from '../shell/firstFrameHook';
 import { AppDescriptorContext, GateContext, MediaStatusContext, NavigatorContext } from '../shell/navigation/context';
 import type { NavigationGateApi } from '../shell/navigation/types';
 import { BannerAreaProvider, PackagedPicturesProvider, ShellServicesProvider, type BannerAreaView, type PackagedPictures, type ShellServices } from '../shell/ShellServices';
+import { AppThemesProvider, buildThemes, type AppThemes } from '../theme';
 import { FakeNavigator } from './fakeNavigator';
 import { loadSampleApp } from './sampleApp';
 
@@ -24,6 +26,8 @@ export interface TestShell extends ShellServices {
   readonly urlLauncher: FakeUrlLauncher;
   readonly bannerArea: BannerAreaView | undefined;
   readonly pictures: PackagedPictures;
+  /** The app's themes, built as start-up builds them, so screens draw in their own. */
+  readonly themes: AppThemes;
 }
 
 export interface TestShellOptions {
@@ -62,6 +66,7 @@ export function testShell(options: TestShellOptions = {}): TestShell {
     pictures: options.pictures ?? { cardBands: {}, backgroundPreviews: {} },
     shareSheet,
     urlLauncher,
+    themes: buildThemes(app, new FakeFontProvider()),
   };
 }
 
@@ -74,7 +79,9 @@ export function withShell(shell: TestShell, children: ReactNode) {
           <NavigatorContext.Provider value={shell.navigator}>
             <ShellServicesProvider services={shell}>
               <PackagedPicturesProvider pictures={shell.pictures}>
-                <BannerAreaProvider view={shell.bannerArea}>{children}</BannerAreaProvider>
+                <BannerAreaProvider view={shell.bannerArea}>
+                  <AppThemesProvider themes={shell.themes}>{children}</AppThemesProvider>
+                </BannerAreaProvider>
               </PackagedPicturesProvider>
             </ShellServicesProvider>
           </NavigatorContext.Provider>

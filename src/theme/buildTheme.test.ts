@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formatColour, parseColour } from '../config';
-import { loadSampleApp as obsidara, settingsOfKind as settingsOf } from '../test/sampleApp';
+import { loadAppConfig } from '../config';
+import { loadStyledApp } from '../test/styledApp';
+import { loadSampleApp as obsidara, sampleAppJson, settingsOfKind as settingsOf } from '../test/sampleApp';
 import { TEXT_ROLES, type TextStyleSpec, type ThemePalette, type ThemeSpec } from '../config/types';
 import { FakeFontProvider } from '../platform/fake/fontProvider';
 import type { BuiltTheme, TextStyles } from './BuiltTheme';
@@ -187,7 +189,7 @@ describe('activity themes of Obsidara', () => {
     expect(gallery).not.toBe(themes.app);
     expect(gallery.appBarStyle).toBe(themes.app.appBarStyle);
     expect(hex(gallery.appBarStyle.backgroundColor)).toBe('#00206150');
-    expect(gallery.cardStyle).toBe(themes.app.cardStyle);
+    expect(gallery.cardStyle).toEqual(themes.app.cardStyle);
     expect(gallery.typography).toBe(themes.app.typography);
     expect(gallery.textStyles).toEqual(themes.app.textStyles);
     expect(hex(gallery.scaffoldBackgroundColor)).toBe('#FFF1F7F5');
@@ -202,7 +204,7 @@ describe('activity themes of Obsidara', () => {
     expect({ ...bar.titleStyle, color: hex(bar.titleStyle.color ?? 0) }).toEqual({
       fontFamily: 'Lato', size: 23, weight: 700, slant: 'upright', color: '#FF69C3B7',
     });
-    expect(dashboard.cardStyle).toBe(themes.app.cardStyle);
+    expect(dashboard.cardStyle).toEqual(themes.app.cardStyle);
   });
 
   it('About has no theme of its own and gets the app theme', () => {
@@ -220,18 +222,29 @@ describe('activity themes of Obsidara', () => {
 describe('activity theme rules', () => {
   const app = obsidara();
   const appTheme: BuiltTheme = buildAppTheme(app.theme, new FakeFontProvider());
-  const activityConfig = (p: ThemePalette): ThemeSpec => ({ ...app.theme, palette: p, appBarStyle: undefined });
+  // An activity theme that gives its palette only.
+  const activityConfig = (p: ThemePalette): ThemeSpec => ({ palette: p, textStyles: {}, primaryTextStyles: {} });
 
   it('re-derives colours from the activity palette and recolours the app theme\'s ordinary text', () => {
     const p = { ...app.theme.palette, background: c('#FF101010'), onBackground: c('#FFFAFAFA'), onPrimary: c('#FF00FF00') };
     const theme = buildActivityTheme(appTheme, activityConfig(p), new FakeFontProvider());
     expect(hex(theme.scaffoldBackgroundColor)).toBe('#FF101010');
     expect(coloursOf(theme.textStyles)).toEqual(TEXT_ROLES.map(() => '#FFFAFAFA'));
-    // Primary text comes from the ordinary styles, so it has their sizes too.
+    // Primary text it leaves out comes from the app theme's ordinary styles, so it has their sizes too.
     expect(coloursOf(theme.primaryTextStyles)).toEqual(TEXT_ROLES.map(() => '#FF00FF00'));
     expect(theme.primaryTextStyles.titleMedium?.size).toBe(appTheme.textStyles.titleMedium?.size);
     expect([hex(theme.iconStyle.color), hex(theme.primaryIconStyle.color)]).toEqual(['#FFFAFAFA', '#FF00FF00']);
     expect(theme.appBarStyle).toBe(appTheme.appBarStyle);
+  });
+
+  it('an activity text style with an unknown family fails like any configured style', () => {
+    const config: ThemeSpec = { ...activityConfig(app.theme.palette), primaryTextStyles: { labelSmall: { ...app.theme.textStyles.labelSmall!, fontFamily: 'Nope' } } };
+    expect(() => buildActivityTheme(appTheme, config, new FakeFontProvider())).toThrow("No font family by name 'Nope' was found.");
+  });
+
+  it.each(['appBarStyle', 'cardStyle', 'iconStyle', 'primaryIconStyle'] as const)('an app theme without %s is refused', (part) => {
+    const { [part]: _left, ...config } = app.theme;
+    expect(() => buildAppTheme(config, new FakeFontProvider())).toThrow(/^The app theme has no /);
   });
 
   it('an activity app bar with an unknown title family fails like any configured style', () => {
@@ -259,5 +272,52 @@ describe('drawer theme', () => {
     expect(Object.keys(drawer.primaryTextStyles).sort()).toEqual(['headlineSmall', 'titleMedium']);
     expect(drawer.primaryTextStyles.headlineSmall).toEqual(screen.primaryTextStyles.headlineSmall);
     expect(hex(drawer.primaryColor)).toBe('#FF206150');
+  });
+});
+
+describe('an activity theme with looks of its own', () => {
+  const app = loadStyledApp();
+  const fonts = new FakeFontProvider();
+  const themes = buildThemes(app, fonts);
+  const gallery = themes.forSettings(settingsOf(app, 'photogallery'));
+  const dashboard = themes.forSettings(settingsOf(app, 'dashboard'));
+
+  it('draws the text styles it gives, in its palette\'s text colour, and the app theme\'s for the rest', () => {
+    expect({ ...gallery.textStyles.titleMedium, color: hex(gallery.textStyles.titleMedium?.color ?? 0) }).toEqual({
+      fontFamily: 'Lato', size: 22, weight: 700, slant: 'italic', color: '#FFE0E0E0',
+    });
+    expect(gallery.textStyles.bodyLarge).toEqual({ ...themes.app.textStyles.bodyLarge, color: c('#FFE0E0E0') });
+    expect(coloursOf(gallery.textStyles)).toEqual(TEXT_ROLES.map(() => '#FFE0E0E0'));
+    expect(fonts.loads).toContainEqual({ family: 'Lato', weight: 700, italic: true });
+  });
+
+  it('draws its primary styles on primary, and the app theme\'s ordinary styles for roles it leaves out', () => {
+    expect(gallery.primaryTextStyles.headlineSmall).toMatchObject({ fontFamily: 'Lato', size: 30, weight: 900, color: c('#FFFFFF00') });
+    // Not the app theme's primary title medium: that one is the builder's, the ordinary one is what activities derive from.
+    expect(gallery.primaryTextStyles.titleMedium).toEqual({ ...themes.app.textStyles.titleMedium, color: c('#FFFFFF00') });
+    expect(coloursOf(gallery.primaryTextStyles)).toEqual(TEXT_ROLES.map(() => '#FFFFFF00'));
+  });
+
+  it('draws its icons and card, icons recoloured from its palette, card as configured', () => {
+    expect(gallery.iconStyle).toEqual({ color: c('#FFE0E0E0'), size: 28, opacity: 0.5 });
+    expect(gallery.primaryIconStyle).toEqual({ color: c('#FFFFFF00'), size: 18, opacity: 1 });
+    expect(gallery.cardStyle).toEqual({ color: c('#FF332211'), cornerRadius: 12, borderColor: c('#FFFF8800'), borderWidth: 2 });
+    expect(gallery.appBarStyle).toBe(themes.app.appBarStyle);
+  });
+
+  it('an activity theme that leaves its looks out keeps the app theme\'s, in its own colours', () => {
+    expect(dashboard.textStyles).toEqual(themes.app.textStyles);
+    expect(dashboard.primaryTextStyles).toEqual(recolour(themes.app.textStyles, c('#FFFFFFFF')));
+    expect(dashboard.iconStyle).toEqual(themes.app.iconStyle);
+    expect(dashboard.primaryIconStyle).toEqual({ ...themes.app.iconStyle, color: c('#FFFFFFFF') });
+    expect(dashboard.cardStyle).toBe(themes.app.cardStyle);
+    expect(hex(dashboard.appBarStyle.backgroundColor)).toBe('#FFFFFFFF');
+  });
+
+  it('the app theme may not leave its card style out', () => {
+    const broken = sampleAppJson();
+    delete (broken.app as { theme: { cardStyle?: unknown } }).theme.cardStyle;
+    const result = loadAppConfig(broken.app, broken.settings);
+    expect(result.ok ? [] : result.errors).toContain('$.theme.cardStyle: expected an object, found nothing');
   });
 });

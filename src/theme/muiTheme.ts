@@ -1,12 +1,13 @@
 /**
- * The MUI theme a built theme is drawn with: the palette rule's colours and
- * the 13 text roles on MUI's typography variants. Line heights and letter
+ * The MUI theme a built theme is drawn with: the palette rule's colours, the
+ * 13 text roles on MUI's typography variants, the card look on MUI's cards,
+ * and the icon and primary looks under `looks`. Line heights and letter
  * spacing stay MUI's, which follow the same 2018 type scale.
  */
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { TypographyVariant } from '@mui/material/styles';
 import type { TextRole } from '../config/types';
-import type { ThemeBase } from './BuiltTheme';
+import type { CardStyle, IconStyle, TextStyles, ThemeBase } from './BuiltTheme';
 import { argbToCss } from './colour';
 import { textStyleCss } from './css';
 import { onPrimarySurface } from './palette';
@@ -28,6 +29,21 @@ export const MUI_VARIANT_OF_ROLE: { readonly [R in TextRole]: TypographyVariant 
   labelSmall: 'overline',
 };
 
+/**
+ * The configured looks MUI has no place of its own for. Views that draw
+ * icons, text on primary surfaces or cards read them from here, so they
+ * follow the theme of the screen they are on.
+ */
+export interface ThemeLooks {
+  /** Icons drawn without a colour or size of their own. */
+  readonly iconStyle?: IconStyle;
+  /** Icons on primary-coloured surfaces. */
+  readonly primaryIconStyle?: IconStyle;
+  /** Text on primary-coloured surfaces; an absent role takes the toolkit's default. */
+  readonly primaryTextStyles: TextStyles;
+  readonly cardStyle?: CardStyle;
+}
+
 declare module '@mui/material/styles' {
   /** The palette's primary container colour, where the configuration gives one. */
   interface Palette {
@@ -36,9 +52,39 @@ declare module '@mui/material/styles' {
   interface PaletteOptions {
     primaryContainer?: { readonly main: string };
   }
+  interface Theme {
+    /** Absent in a theme not made from a built theme (MUI's default one). */
+    readonly looks?: ThemeLooks;
+  }
+  interface ThemeOptions {
+    looks?: ThemeLooks;
+  }
 }
 
-const cache = new WeakMap<ThemeBase, Theme>();
+/** What an MUI theme can be made from: any built theme, with the looks it has. */
+export type DrawableTheme = ThemeBase & Partial<Omit<ThemeLooks, 'primaryTextStyles'>>;
+
+const cache = new WeakMap<DrawableTheme, Theme>();
+
+/**
+ * MUI cards in the configured card look. The border is an outline drawn
+ * inside the edge, as configured borders take no room from the content.
+ */
+function cardOverrides(card: CardStyle): NonNullable<ThemeOptions['components']> {
+  return {
+    MuiCard: {
+      styleOverrides: {
+        root: {
+          backgroundColor: argbToCss(card.color),
+          borderRadius: `${card.cornerRadius}px`,
+          ...(card.borderWidth > 0
+            ? { outline: `${card.borderWidth}px solid ${argbToCss(card.borderColor)}`, outlineOffset: `-${card.borderWidth}px` }
+            : {}),
+        },
+      },
+    },
+  };
+}
 
 /**
  * A new MUI theme for `theme`. Text colour comes from the palette
@@ -46,7 +92,7 @@ const cache = new WeakMap<ThemeBase, Theme>();
  * with) rather than from the variants, so components that colour their own
  * text (buttons, bars on primary) keep working.
  */
-export function toMuiTheme(theme: ThemeBase): Theme {
+export function toMuiTheme(theme: DrawableTheme): Theme {
   const { palette } = theme;
   const typography: Record<string, object> = {};
   for (const [role, variant] of Object.entries(MUI_VARIANT_OF_ROLE) as [TextRole, TypographyVariant][]) {
@@ -65,12 +111,19 @@ export function toMuiTheme(theme: ThemeBase): Theme {
       ...(palette.primaryContainer !== undefined ? { primaryContainer: { main: argbToCss(palette.primaryContainer) } } : {}),
     },
     typography,
+    looks: {
+      primaryTextStyles: theme.primaryTextStyles,
+      ...(theme.iconStyle ? { iconStyle: theme.iconStyle } : {}),
+      ...(theme.primaryIconStyle ? { primaryIconStyle: theme.primaryIconStyle } : {}),
+      ...(theme.cardStyle ? { cardStyle: theme.cardStyle } : {}),
+    },
+    ...(theme.cardStyle ? { components: cardOverrides(theme.cardStyle) } : {}),
   };
   return createTheme(options);
 }
 
 /** `toMuiTheme`, made once per built theme (themes never change). */
-export function muiThemeFor(theme: ThemeBase): Theme {
+export function muiThemeFor(theme: DrawableTheme): Theme {
   let mui = cache.get(theme);
   if (!mui) {
     mui = toMuiTheme(theme);

@@ -20,7 +20,21 @@ export function useAppThemes(): AppThemes | undefined {
   return useContext(AppThemesContext);
 }
 
-/** Draws `children` in a screen theme's MUI theme. */
+const ScreenThemeContext = createContext<BuiltTheme | undefined>(undefined);
+
+/**
+ * Draws `children` in a screen theme's MUI theme, and hands the built theme
+ * itself to what derives themes of its own from it (the drawer).
+ */
 export function ScreenThemeProvider({ theme, children }: { theme: BuiltTheme; children?: ReactNode }) {
-  return <ThemeProvider theme={muiThemeFor(theme)}>{children}</ThemeProvider>;
+  return (
+    <ScreenThemeContext.Provider value={theme}>
+      <ThemeProvider theme={muiThemeFor(theme)}>{children}</ThemeProvider>
+    </ScreenThemeContext.Provider>
+  );
+}
+
+/** The built theme of the screen drawn around the caller; absent outside a screen theme. */
+export function useScreenTheme(): BuiltTheme | undefined {
+  return useContext(ScreenThemeContext);
 }

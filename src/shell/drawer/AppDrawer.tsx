@@ -3,13 +3,28 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { ThemeProvider } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef } from 'react';
-import type { ActivitySettings, Argb, DrawerComponent, DrawerDivider, IconStyleSpec, ThemeSpec } from '../../config';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ActivitySettings, DrawerComponent, DrawerDivider } from '../../config';
 import { AppIcon } from '../../theme/icons';
 import { ScrollArea } from '../scaffold/scrollbars';
-import { argbToCss, onPrimarySurface, primarySurface, TOP_INSET, withOpacity } from '../../theme';
+import { useShellServices } from '../ShellServices';
+import { edgeDragOpens, relayEdgeMoves, SWIPE_AREA_STYLE } from './edgeDrag';
+import {
+  argbToCss,
+  buildDrawerTheme,
+  muiThemeFor,
+  onPrimarySurface,
+  textStyleCss,
+  TOP_INSET,
+  useScreenTheme,
+  withOpacity,
+  type DrawerTheme,
+  type IconStyle,
+  type TextStyle,
+} from '../../theme';
 
 /** Accessible name of the drawer's list of entries. */
 export const DRAWER_LABEL = 'Navigation menu';
@@ -20,8 +35,8 @@ const DRAWER_WIDTH = 304;
 /** Height of the header box above its bottom margin, logical pixels, plus the top inset. */
 const HEADER_HEIGHT = 160;
 
-/** Opacity of dividers in the drawer, percent of onBackground. */
-const DIVIDER_OPACITY = 24;
+/** Opacity of the scroll bar's thumb, percent of onBackground. */
+const THUMB_OPACITY = 40;
 
 /** Width of the drag area along the leading edge that opens the drawer, logical pixels. */
 const SWIPE_AREA_WIDTH = 20;
@@ -34,22 +49,10 @@ const SWIPE_AREA_WIDTH = 20;
  */
 const scrollOffsets = new WeakMap<DrawerComponent, number>();
 
-/** The drawer theme's colours, derived from the screen theme by the palette rule. */
-function drawerColours(theme: ThemeSpec) {
-  const { palette } = theme;
-  return {
-    canvas: argbToCss(palette.background),
-    text: argbToCss(palette.onBackground),
-    header: argbToCss(primarySurface(palette)),
-    onHeader: argbToCss(onPrimarySurface(palette)),
-    divider: argbToCss(withOpacity(palette.onBackground, DIVIDER_OPACITY)),
-    scrollbar: argbToCss(withOpacity(palette.onBackground, 40)),
-  };
-}
-
 export interface DrawerBodyProps {
   readonly drawer: DrawerComponent;
-  readonly theme: ThemeSpec;
+  /** The drawer theme (derived from the screen's) the body is drawn in. */
+  readonly theme: DrawerTheme;
   /** Tapping an entry: the drawer closes first, then `onEntry` runs the navigation. */
   readonly onClose: () => void;
   readonly onEntry: (destination: ActivitySettings) => void;
@@ -63,21 +66,28 @@ function DividerRow({ item, colour }: { readonly item: DrawerDivider; readonly c
   );
 }
 
-function EntryIcon({ icon, style, colour }: { readonly icon: ActivitySettings['icon']; readonly style: IconStyleSpec; readonly colour: Argb }) {
+function EntryIcon({ icon, style }: { readonly icon: ActivitySettings['icon']; readonly style: IconStyle }) {
   return (
-    <ListItemIcon sx={{ minWidth: `${style.size + 5}px`, mr: '16px', color: argbToCss(colour) }}>
-      <AppIcon icon={icon} size={style.size} color={colour} opacity={style.opacity} />
+    <ListItemIcon sx={{ minWidth: `${style.size + 5}px`, mr: '16px', color: argbToCss(style.color) }}>
+      <AppIcon icon={icon} size={style.size} color={style.color} opacity={style.opacity} />
     </ListItemIcon>
   );
 }
 
+/** A header line in its primary style; a role the drawer theme leaves out keeps the variant's, on the header colour. */
+function headerSx(style: TextStyle | undefined, fallbackColour: string) {
+  return { color: fallbackColour, ...(style ? textStyleCss(style) : {}) };
+}
+
 /**
- * The drawer's content: the header in the primary colour, then the entries
- * and dividers under a scroll bar that stays visible. The list opens where
- * it was left on any screen before.
+ * The drawer's content, in the drawer theme: the header in the primary
+ * colour with its primary text styles, then the entries and dividers under a
+ * scroll bar that stays visible. The list opens where it was left on any
+ * screen before.
  */
 export function DrawerBody({ drawer, theme, onClose, onEntry }: DrawerBodyProps) {
-  const colours = drawerColours(theme);
+  const { palette } = theme;
+  const onHeader = argbToCss(onPrimarySurface(palette));
   const list = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -85,82 +95,106 @@ export function DrawerBody({ drawer, theme, onClose, onEntry }: DrawerBodyProps)
   }, [drawer]);
 
   return (
-    <Box sx={{ width: DRAWER_WIDTH, height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colours.canvas, color: colours.text }}>
+    <ThemeProvider theme={muiThemeFor(theme)}>
       <Box
-        component="header"
         sx={{
-          backgroundColor: colours.header,
-          color: colours.onHeader,
-          mb: '8px',
-          boxSizing: 'border-box',
-          height: `calc(${HEADER_HEIGHT}px + ${TOP_INSET})`,
-          padding: `calc(16px + ${TOP_INSET}) 16px 8px 16px`,
+          width: DRAWER_WIDTH,
+          height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'flex-start',
-          flexShrink: 0,
-          transition: 'background-color 250ms cubic-bezier(0.4, 0.0, 0.2, 1.0)',
+          backgroundColor: argbToCss(theme.canvasColor),
+          color: argbToCss(palette.onBackground),
         }}
       >
-        <Typography variant="h5" component="h2" sx={{ color: colours.onHeader }}>
-          {drawer.headerTitle}
-        </Typography>
-        <Typography variant="subtitle1" sx={{ color: colours.onHeader }}>
-          {drawer.headerSubtitle}
-        </Typography>
+        <Box
+          component="header"
+          sx={{
+            backgroundColor: argbToCss(theme.primaryColor),
+            color: onHeader,
+            mb: '8px',
+            boxSizing: 'border-box',
+            height: `calc(${HEADER_HEIGHT}px + ${TOP_INSET})`,
+            padding: `calc(16px + ${TOP_INSET}) 16px 8px 16px`,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+            flexShrink: 0,
+            transition: 'background-color 250ms cubic-bezier(0.4, 0.0, 0.2, 1.0)',
+          }}
+        >
+          <Typography variant="h5" component="h2" sx={headerSx(theme.primaryTextStyles.headlineSmall, onHeader)}>
+            {drawer.headerTitle}
+          </Typography>
+          <Typography variant="subtitle1" sx={headerSx(theme.primaryTextStyles.titleMedium, onHeader)}>
+            {drawer.headerSubtitle}
+          </Typography>
+        </Box>
+        <ScrollArea
+          scrollRef={list}
+          component="nav"
+          aria-label={DRAWER_LABEL}
+          onScroll={(event) => {
+            scrollOffsets.set(drawer, event.currentTarget.scrollTop);
+          }}
+          thumbColour={argbToCss(withOpacity(palette.onBackground, THUMB_OPACITY))}
+          sx={{ flex: 1, minHeight: 0 }}
+        >
+          <List disablePadding>
+            {drawer.items.map((item, index) =>
+              item.kind === 'divider' ? (
+                <DividerRow key={index} item={item} colour={argbToCss(theme.dividerStyle.color)} />
+              ) : (
+                <ListItemButton
+                  key={index}
+                  onClick={() => {
+                    onClose();
+                    onEntry(item.target);
+                  }}
+                >
+                  <EntryIcon icon={item.target.icon} style={theme.iconStyle} />
+                  <ListItemText primary={item.target.title} />
+                </ListItemButton>
+              ),
+            )}
+          </List>
+        </ScrollArea>
       </Box>
-      <ScrollArea
-        scrollRef={list}
-        component="nav"
-        aria-label={DRAWER_LABEL}
-        onScroll={(event) => {
-          scrollOffsets.set(drawer, event.currentTarget.scrollTop);
-        }}
-        thumbColour={colours.scrollbar}
-        sx={{ flex: 1, minHeight: 0 }}
-      >
-        <List disablePadding>
-          {drawer.items.map((item, index) =>
-            item.kind === 'divider' ? (
-              <DividerRow key={index} item={item} colour={colours.divider} />
-            ) : (
-              <ListItemButton
-                key={index}
-                onClick={() => {
-                  onClose();
-                  onEntry(item.target);
-                }}
-              >
-                <EntryIcon icon={item.target.icon} style={theme.iconStyle} colour={theme.palette.onBackground} />
-                <ListItemText primary={item.target.title} />
-              </ListItemButton>
-            ),
-          )}
-        </List>
-      </ScrollArea>
-    </Box>
+    </ThemeProvider>
   );
 }
 
-export interface AppDrawerProps extends DrawerBodyProps {
+export interface AppDrawerProps extends Omit<DrawerBodyProps, 'theme'> {
   readonly open: boolean;
   readonly onOpen: () => void;
 }
 
-/** The app's drawer at the leading edge: opened by the menu button or a drag from the edge. */
+/**
+ * The app's drawer at the leading edge, in the drawer theme derived from the
+ * theme of the screen it is drawn on: opened by the menu button or a drag
+ * from the edge (see `edgeDrag.ts`).
+ */
 export function AppDrawer({ open, onOpen, ...body }: AppDrawerProps) {
+  const screenTheme = useScreenTheme();
+  const theme = useMemo(() => screenTheme && buildDrawerTheme(screenTheme), [screenTheme]);
+  const { platform } = useShellServices();
+  const dragOpens = edgeDragOpens(platform.device.platform, navigator.userAgent);
+  const [swipeArea, setSwipeArea] = useState<HTMLDivElement | null>(null);
+  useEffect(() => (swipeArea ? relayEdgeMoves(swipeArea) : undefined), [swipeArea]);
+  if (!theme) throw new Error('The drawer is drawn inside a screen theme');
   return (
-    <SwipeableDrawer
-      anchor="left"
-      open={open}
-      onOpen={onOpen}
-      onClose={body.onClose}
-      swipeAreaWidth={SWIPE_AREA_WIDTH}
-      // The phone shells have no edge-swipe of their own to collide with, so the drag opens the drawer everywhere.
-      disableSwipeToOpen={false}
-    >
-      <DrawerBody {...body} />
-    </SwipeableDrawer>
+    <ThemeProvider theme={muiThemeFor(theme)}>
+      <SwipeableDrawer
+        anchor="left"
+        open={open}
+        onOpen={onOpen}
+        onClose={body.onClose}
+        swipeAreaWidth={SWIPE_AREA_WIDTH}
+        disableSwipeToOpen={!dragOpens}
+        slotProps={{ swipeArea: { ref: setSwipeArea, style: SWIPE_AREA_STYLE } }}
+      >
+        <DrawerBody {...body} theme={theme} />
+      </SwipeableDrawer>
+    </ThemeProvider>
   );
 }

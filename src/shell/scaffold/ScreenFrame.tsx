@@ -84,7 +84,6 @@ export function ScreenFrame({ settings, children }: ScreenFrameProps) {
         <Suspense fallback={null}>
           <AppDrawer
           drawer={app.drawer}
-          theme={theme}
           open={drawerOpen}
           onOpen={openDrawer}
           onClose={closeDrawer}

@@ -5,6 +5,8 @@ import type { ActivitySettings } from '../../config';
 import { DrawerBody } from '../drawer/AppDrawer';
 import { testShell, withShell } from '../../test/shellKit';
 import { loadSampleApp, settingsOfKind } from '../../test/sampleApp';
+import { FakeFontProvider } from '../../platform/fake/fontProvider';
+import { buildAppTheme, buildDrawerTheme } from '../../theme';
 import type { AppBarAction } from './appBarAction';
 import { AppBarActions } from './AppBarActions';
 import { firstFrameHook } from '../firstFrameHook';
@@ -111,7 +113,7 @@ describe('DrawerBody', () => {
     render(
       <DrawerBody
         drawer={app.drawer}
-        theme={app.theme}
+        theme={buildDrawerTheme(buildAppTheme(app.theme, new FakeFontProvider()))}
         onClose={() => order.push('close')}
         onEntry={(s) => order.push('navigate ' + s.kind)}
       />,

@@ -1,9 +1,15 @@
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeFontProvider } from '../platform/fake/fontProvider';
 import { buildAppTheme } from './buildTheme';
 import { buildDrawerTheme } from './drawerTheme';
 import { muiThemeFor, toMuiTheme } from './muiTheme';
-import { loadSampleApp } from '../test/sampleApp';
+import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
+import { loadStyledApp } from '../test/styledApp';
+import { ScreenThemeProvider } from './themeProviders';
+import { buildThemes } from './themes';
 
 const app = loadSampleApp();
 const built = buildAppTheme(app.theme, new FakeFontProvider());
@@ -53,5 +59,54 @@ describe('MUI theme of a built theme', () => {
     expect(muiThemeFor(built)).toBe(muiThemeFor(built));
     const drawer = buildDrawerTheme(built);
     expect(muiThemeFor(drawer).palette.divider).toBe('rgba(0, 0, 0, 0.2392)');
+  });
+});
+
+describe('MUI theme of an activity theme with looks of its own', () => {
+  const styled = loadStyledApp();
+  const themes = buildThemes(styled, new FakeFontProvider());
+  const gallery = themes.forSettings(settingsOfKind(styled, 'photogallery'));
+  const mui = muiThemeFor(gallery);
+
+  it('carries its text style, icon styles, primary styles and card look', () => {
+    expect(mui.typography.subtitle1).toMatchObject({ fontSize: '22px', fontWeight: 700, fontStyle: 'italic' });
+    expect(mui.typography.body1).toMatchObject({ fontSize: '16px', fontWeight: 300 });
+    expect(mui.looks?.iconStyle).toEqual(gallery.iconStyle);
+    expect(mui.looks?.iconStyle?.size).toBe(28);
+    expect(mui.looks?.primaryIconStyle?.size).toBe(18);
+    expect(mui.looks?.primaryTextStyles.headlineSmall?.size).toBe(30);
+    expect(mui.looks?.cardStyle?.cornerRadius).toBe(12);
+    expect(muiThemeFor(themes.app).looks?.cardStyle?.cornerRadius).toBe(5);
+  });
+
+  it('draws a screen\'s text and cards in it', () => {
+    const view = render(
+      <ScreenThemeProvider theme={gallery}>
+        <Typography variant="subtitle1">Title</Typography>
+        <Card>Card</Card>
+      </ScreenThemeProvider>,
+    );
+    const title = getComputedStyle(view.getByText('Title'));
+    expect([title.fontSize, title.fontWeight, title.fontStyle]).toEqual(['22px', '700', 'italic']);
+    expect(title.fontFamily).toMatch(/^"?Lato"?,/);
+    const card = getComputedStyle(view.getByText('Card'));
+    expect(card.borderRadius).toBe('12px');
+    expect(card.backgroundColor).toBe('rgba(51, 34, 17, 1)');
+    expect([card.outlineWidth, card.outlineStyle, card.outlineOffset]).toEqual(['2px', 'solid', '-2px']);
+    view.unmount();
+
+    const appScreen = render(
+      <ScreenThemeProvider theme={themes.app}>
+        <Card>Card</Card>
+      </ScreenThemeProvider>,
+    );
+    expect(getComputedStyle(appScreen.getByText('Card')).borderRadius).toBe('5px');
+  });
+
+  it('a theme without a card look leaves MUI\'s cards alone', () => {
+    const drawer = toMuiTheme(buildDrawerTheme(gallery));
+    expect(drawer.components?.MuiCard).toBeUndefined();
+    expect(drawer.looks?.cardStyle).toBeUndefined();
+    expect(drawer.looks?.iconStyle?.size).toBe(28);
   });
 });
