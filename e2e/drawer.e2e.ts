@@ -1,47 +1,25 @@
 /**
  * The drawer's drag from the leading edge, as a finger does it (touch events
- * through the browser's own input pipeline), on whatever app the suite serves.
- *
- * Which screen: the first screen the app opens when it carries a drawer (its
- * app bar has the menu button). Otherwise the screens whose configuration
- * asks for the drawer, read from the app folder the suite builds from
- * (VITRINE_APP, else the default folder, the build tool's rule) when that
- * folder is the app being served (its name is the page's title). An app with
- * no drawer screen skips the test.
+ * through the browser's own input pipeline), on the app under test: the
+ * first screen whose configuration asks for the drawer, the start screen
+ * first. An app with no drawer screen skips the test.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { appDirFromArgs } from '../tools/appSource.ts';
+import { appJson, hasDrawer, initialActivity } from './appUnderTest';
 
 const MENU_BUTTON = 'Open navigation menu';
 const DRAWER_LIST = 'Navigation menu';
 
-interface AppFolderJson {
-  readonly name: string;
-  readonly activities: readonly { readonly settings: { readonly route: string; readonly navigation: string } }[];
-}
-
-function drawerRoutesOfAppFolder(): { name: string; routes: string[] } {
-  const json = JSON.parse(readFileSync(join(appDirFromArgs([]), 'app.json'), 'utf8')) as AppFolderJson;
-  return { name: json.name, routes: json.activities.filter((a) => a.settings.navigation === 'drawer').map((a) => a.settings.route) };
-}
+const drawerScreen = [initialActivity, ...appJson.activities].find(hasDrawer);
 
 const menuButton = (page: Page) => page.getByRole('button', { name: MENU_BUTTON });
 
-/** Opens a screen that carries the drawer; undefined when the served app has none. */
+/** Opens the screen that carries the drawer; undefined when the app has none. */
 async function openDrawerScreen(page: Page): Promise<string | undefined> {
-  await page.goto('/');
-  await expect(page.getByRole('banner').first()).toBeVisible();
-  if (await menuButton(page).isVisible()) return page.url();
-  const folder = drawerRoutesOfAppFolder();
-  if ((await page.title()) !== folder.name) return undefined;
-  for (const route of folder.routes) {
-    await page.goto(route);
-    await expect(page.getByRole('banner').first()).toBeVisible();
-    if (await menuButton(page).isVisible()) return page.url();
-  }
-  return undefined;
+  if (!drawerScreen) return undefined;
+  await page.goto(drawerScreen.settings.route);
+  await expect(menuButton(page)).toBeVisible();
+  return page.url();
 }
 
 /** A drag along `y` from `fromX` to `toX` in small steps, as touch input. */
