@@ -126,7 +126,7 @@ test('after one visit the start screen, the gallery, the viewer and the crop scr
   const tile = page.locator('img[data-hero="0"]');
   await expect(tile).toBeVisible();
   await tile.tap();
-  await expect(page.getByText(first.title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: first.title, exact: true })).toBeVisible();
   await expect
     .poll(() =>
       page.evaluate(

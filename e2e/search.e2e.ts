@@ -237,7 +237,7 @@ for (const [way, leave] of waysOut) {
     await leave(page);
     await expectBodyBackWithBarClosed(page);
     // The keyboard has closed: the (now hidden) field has lost the focus.
-    await expect(page.locator('input[placeholder="Search"]')).not.toBeFocused();
+    await expect(page.locator('input[placeholder="Search"]:focus')).toHaveCount(0);
 
     // Reopened, the field is empty and the body still shows.
     await openSearch(page);

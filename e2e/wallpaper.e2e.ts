@@ -271,8 +271,9 @@ test.describe('on a 360 × 780 screen', () => {
       const raw = await shot.clone().extract({ left: Math.round(x * scale), top: Math.round(y * scale), width: 1, height: 1 }).removeAlpha().raw().toBuffer();
       return [...raw];
     };
-    // #C8000000 over the background #F1F7F5 leaves 55/255 of it.
-    const stripColour = [241, 247, 245].map((c) => Math.round((c * 55) / 255));
+    // #C8000000 over the theme's background leaves 55/255 of it.
+    const background = palette.background!;
+    const stripColour = [3, 5, 7].map((at) => Math.round((parseInt(background.slice(at, at + 2), 16) * 55) / 255));
     for (const [x, y] of [
       [4, area.y - 8],
       [4, area.y + area.height + 8],
