@@ -14,6 +14,7 @@ import { readAppSource, type AppSource } from '../appSource.ts';
 import { ensurePictures } from '../pictures/generatePictures.ts';
 import { ensureBackgroundPreviews, ensureCardBands, type CardBandManifest } from '../thumbnails/cardBands.ts';
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
+import { thumbnailPlan } from '../thumbnails/thumbnailWidths.ts';
 import { launchScreenHtml } from './launchScreen.ts';
 import { activityByRoute, resolve as resolveComponent } from '../../src/config/model.ts';
 import type { AppDescriptor } from '../../src/config/types.ts';
@@ -70,7 +71,12 @@ export function vitrineApp(appDir: string): Plugin {
       }
       await ensurePictures(appDir, { log: (line) => config.logger.info(line) });
       thumbsDir = thumbnailCacheDir(config, appDir);
-      thumbnails = await ensureThumbnails(appDir, thumbsDir, { log: (line) => config.logger.info(line) });
+      const plan = thumbnailPlan(source.result.descriptor);
+      const started = performance.now();
+      thumbnails = await ensureThumbnails(appDir, thumbsDir, {
+        sides: (picture) => plan.widthsFor(picture),
+        log: (line) => config.logger.info(`${line} in ${((performance.now() - started) / 1000).toFixed(1)} s`),
+      });
       cardBands = await ensureCardBands(appDir, thumbsDir, source.result.descriptor);
       backgroundPreviews = await ensureBackgroundPreviews(appDir, thumbsDir, source.result.descriptor);
       this.addWatchFile(join(appDir, 'app.json'));
