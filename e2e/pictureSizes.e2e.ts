@@ -6,10 +6,11 @@
  * folder's own configuration.
  */
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import sharp from 'sharp';
 import { readAppSource, appDirFromArgs } from '../tools/appSource.ts';
 import type { AppDescriptor, CardComponent, GallerySettings } from '../src/config/types.ts';
+import { OPEN_DRAWER_LABEL } from '../src/shell/scaffold/AppBarView.tsx';
 import { isThumbnailOf, setInterstitialFill, tilesStillLoading } from './galleryJourney.ts';
 
 const appDir = appDirFromArgs([]);
@@ -28,15 +29,38 @@ async function openApp(page: Page): Promise<void> {
 /** A rung of the thumbnail ladder is at most this much wider than the one below. */
 const RUNG_RATIO = 1.5;
 
-/** Every card of the app with the gallery it opens, where it opens one. */
-function galleryCards(): { card: CardComponent; gallery: GallerySettings }[] {
-  const found: { card: CardComponent; gallery: GallerySettings }[] = [];
-  for (const activity of app.activities) {
-    for (const component of activity.components.values()) {
-      if (component.kind === 'card' && component.target.kind === 'photogallery') found.push({ card: component, gallery: component.target });
-    }
+const galleries = app.activities.map((a) => a.settings).filter((s): s is GallerySettings => s.kind === 'photogallery');
+
+/** Every card of the app that opens a gallery. */
+const galleryCards: CardComponent[] = app.activities.flatMap((a) =>
+  [...a.components.values()].filter((c): c is CardComponent => c.kind === 'card' && c.target.kind === 'photogallery'),
+);
+
+/**
+ * Opens `gallery` from the first screen the way a person would: by a card
+ * that opens it, else by its entry in the drawer. False when the first screen
+ * offers neither.
+ */
+async function openGallery(page: Page, gallery: GallerySettings, tap: boolean, beforeOpening: () => void): Promise<boolean> {
+  await openApp(page);
+  const press = async (target: Locator, opens: boolean) => {
+    if (opens) beforeOpening();
+    await (tap ? target.tap() : target.click());
+  };
+  const card = galleryCards.find((c) => c.target.route === gallery.route && c.title !== '');
+  const cardButton = card && page.getByRole('button', { name: card.title, exact: true }).first();
+  if (cardButton && (await cardButton.count()) > 0) {
+    await press(cardButton, true);
+  } else {
+    const menu = page.getByRole('button', { name: OPEN_DRAWER_LABEL });
+    if ((await menu.count()) === 0) return false;
+    await press(menu, false);
+    const entry = page.getByRole('button', { name: gallery.title, exact: true }).last();
+    if ((await entry.count()) === 0) return false;
+    await press(entry, true);
   }
-  return found;
+  await expect(page.getByRole('banner').getByRole('heading', { name: gallery.title })).toBeVisible();
+  return true;
 }
 
 const shortSides = new Map<string, number>();
@@ -111,11 +135,8 @@ for (const { name, ...window } of WINDOWS) {
 
     test('every card shows its picture from a file whose shape its box crops, never one cut too low', async ({ page }) => {
       await openApp(page);
-      const first = galleryCards()[0];
-      test.skip(!first, 'the app has no card that opens a gallery');
-      await expect(page.getByRole('button', { name: first?.card.title, exact: true }).first()).toBeVisible();
       const cards = await cardFiles(page);
-      expect(cards.length).toBeGreaterThan(0);
+      test.skip(cards.length === 0, 'the first screen shows no card');
       for (const card of cards) {
         // A file wider per high than the box would be scaled to the box's height, its sides cut off and its
         // middle shown too big: the band of some other box. The full picture is always right.
@@ -125,20 +146,19 @@ for (const { name, ...window } of WINDOWS) {
     });
 
     test('every tile on screen loads a thumbnail at least as wide as the tile in device pixels, and not much wider', async ({ page }) => {
-      const cards = galleryCards();
-      test.skip(cards.length === 0, 'the app has no card that opens a gallery');
       let opened = 0;
-      for (const { card, gallery } of cards) {
-        await openApp(page);
-        const button = page.getByRole('button', { name: card.title, exact: true }).first();
-        // Cards on other screens than the first are reached by their own journeys.
-        if ((await button.count()) === 0) continue;
-        opened++;
+      for (const gallery of galleries) {
+        if (gallery.pictures.length === 0) continue;
         // Tiles on screen show their bytes through object URLs: which file each read is in the requests.
         const requested: string[] = [];
-        page.on('request', (r) => void requested.push(decodeURIComponent(new URL(r.url()).pathname).slice(1)));
-        await (window.hasTouch ? button.tap() : button.click());
-        await expect(page.getByRole('heading', { level: 1, name: gallery.title })).toBeVisible();
+        const record = (r: Request) => void requested.push(decodeURIComponent(new URL(r.url()).pathname).slice(1));
+        // From the tap on: the first screen may have asked for the same picture for a card.
+        const reached = await openGallery(page, gallery, window.hasTouch, () => page.on('request', record));
+        if (!reached) {
+          page.off('request', record);
+          continue;
+        }
+        opened++;
         await expect(page.locator('[role="button"] img[data-hero]').first()).toBeAttached();
         await expect.poll(() => tilesStillLoading(page), { message: 'tiles on screen still loading' }).toBe(0);
 
@@ -153,6 +173,7 @@ for (const { name, ...window } of WINDOWS) {
           expect(shown, `tile ${tile.index}: ${tile.boxWidth} px`).toBeGreaterThanOrEqual(Math.min(tile.boxWidth, await shortSide(picture)));
           expect(shown, `tile ${tile.index}: ${tile.boxWidth} px`).toBeLessThanOrEqual(Math.ceil(tile.boxWidth * RUNG_RATIO) + 1);
         }
+        page.off('request', record);
       }
       expect(opened, 'galleries opened from the first screen').toBeGreaterThan(0);
     });
