@@ -23,8 +23,8 @@ declare module 'virtual:vitrine-thumbnails' {
       }
     >
   >;
-  /** Card pictures cut to the band their card shows, by picture path: the band's path under "thumbs/cards/…". */
-  export const cardBands: Readonly<Record<string, string>>;
+  /** Card pictures cut to the bands their cards show, by picture path: each band's size and path under "thumbs/cards/…". */
+  export const cardBands: Readonly<Record<string, readonly { readonly width: number; readonly height: number; readonly path: string }[]>>;
   /** Small previews of background pictures, by picture path: the preview's path under "thumbs/backgrounds/…". */
   export const backgroundPreviews: Readonly<Record<string, string>>;
 }

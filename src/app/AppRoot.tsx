@@ -28,8 +28,8 @@ export interface AppRootProps {
   /** What ad start-up made; undefined when it failed (the app runs without ads). */
   readonly ads: AdsRuntime | undefined;
   readonly thumbnails: Thumbnails;
-  /** Card pictures cut to the band their card shows, by picture path (from the build). */
-  readonly cardBands?: Readonly<Record<string, string>>;
+  /** Card pictures cut to the bands their cards show, by picture path (from the build). */
+  readonly cardBands?: PackagedPictures['cardBands'];
   /** Small previews of background pictures, by picture path (from the build). */
   readonly backgroundPreviews?: Readonly<Record<string, string>>;
   /** Called once when the frame is taken down for good. */

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { Component, RowComponent, ThemeSpec } from '../config';
 import { CardComponentView } from './CardComponentView';
+import { carouselPlacement, type CardPlacement } from './cardBoxes';
 import { CarouselGroupView } from './CarouselGroupView';
 import { TitleComponentView } from './TitleComponentView';
 
@@ -16,15 +17,24 @@ function RowComponentView({ row, theme }: { readonly row: RowComponent; readonly
   );
 }
 
+export interface ComponentViewProps {
+  readonly component: Component;
+  readonly theme: ThemeSpec;
+  /** The grid the component is placed in; absent where it sizes itself by its content (in a row). */
+  readonly placement?: CardPlacement | undefined;
+}
+
 /** Draws a dashboard component from its record, in the screen theme. */
-export function ComponentView({ component, theme }: { readonly component: Component; readonly theme: ThemeSpec }) {
+export function ComponentView({ component, theme, placement }: ComponentViewProps) {
   switch (component.kind) {
     case 'title':
       return <TitleComponentView title={component} />;
-    case 'carouselGroup':
-      return <CarouselGroupView group={component} renderCard={(card) => <ComponentView component={card} theme={theme} />} />;
+    case 'carouselGroup': {
+      const strip = carouselPlacement(component, placement);
+      return <CarouselGroupView group={component} renderCard={(card) => <ComponentView component={card} theme={theme} placement={strip} />} />;
+    }
     case 'card':
-      return <CardComponentView card={component} theme={theme} />;
+      return <CardComponentView card={component} theme={theme} placement={placement} />;
     case 'row':
       return <RowComponentView row={component} theme={theme} />;
     case 'drawer':

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { DashboardSettings } from '../config';
 import { screenThemeSpec } from '../theme';
 import { CrossFade, ScreenFrame, useAppDescriptor, usePageStorage, type SearchSlots } from '../shell';
+import { gridPlacement } from './cardBoxes';
 import { ComponentView } from './ComponentView';
 import { resolvedLayout, spanOf } from './dashboardLayout';
 import { DashboardAppBar } from './DashboardAppBar';
@@ -21,6 +22,7 @@ function ComponentGrid({ settings }: { readonly settings: DashboardSettings }) {
   const theme = screenThemeSpec(app, settings);
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box, pageWidth);
+  const placement = gridPlacement(settings.gridColumns);
   return (
     <div ref={box} style={{ width: '100%' }}>
       <StaggeredGrid
@@ -30,7 +32,7 @@ function ComponentGrid({ settings }: { readonly settings: DashboardSettings }) {
         tiles={components.map((component, i) => ({
           key: String(i),
           span: spanOf(component, settings.gridColumns),
-          content: <ComponentView component={component} theme={theme} />,
+          content: <ComponentView component={component} theme={theme} placement={placement} />,
         }))}
       />
     </div>

@@ -4,12 +4,13 @@
  * entry point imports this file once and hands the result to the gallery.
  */
 import { backgroundPreviews, cardBands, thumbnails } from 'virtual:vitrine-thumbnails';
+import type { CardBand } from '../shell';
 import { Thumbnails } from './thumbnails';
 
 export const packagedThumbnails: Thumbnails = new Thumbnails(thumbnails);
 
-/** Card pictures the build cut to the band their card shows, by picture path. */
-export const packagedCardBands: Readonly<Record<string, string>> = cardBands;
+/** Card pictures the build cut to the bands their cards show, by picture path; a card picks the band for its box. */
+export const packagedCardBands: Readonly<Record<string, readonly CardBand[]>> = cardBands;
 
 /** Small previews the build made of background pictures, by picture path. */
 export const packagedBackgroundPreviews: Readonly<Record<string, string>> = backgroundPreviews;

@@ -28,9 +28,10 @@ describe('Thumbnails', () => {
     [180, 'thumbs/g/file_1-180.webp'],
     [356, 'thumbs/g/file_1-360.webp'],
     [534, 'thumbs/g/file_1-540.webp'],
-    [1020, 'thumbs/g/file_1-540.webp'],
+    // Wider than every thumbnail, and the picture has more to show.
+    [1020, PORTRAIT],
   ])('a tile %i device pixels wide loads %s', (px, path) => {
-    expect(thumbnails.tileImage(PORTRAIT, px)).toEqual({ path, color: '#203040', isThumbnail: true });
+    expect(thumbnails.tileImage(PORTRAIT, px)).toEqual({ path, color: '#203040', isThumbnail: path !== PORTRAIT });
   });
 
   it('measures coverage on the short side and fills in a missing thumbnail height', () => {

@@ -1,9 +1,10 @@
 /**
  * The build's record of every packaged picture: its pixel size, its dominant
- * colour and small WebP copies for the grid. Tiles load the smallest copy that
- * covers them and paint the colour while it loads; the full picture is left to
- * the viewer, sharing and the wallpaper flow. A picture the record does not
- * know is loaded in full, as the last resort.
+ * colour and square WebP copies of its centre for the grid, at the widths its
+ * galleries' tiles take from the narrowest phone to a wide window at 3×.
+ * Tiles load the smallest copy that covers them and paint the colour while it
+ * loads; a tile wider than every copy loads the full picture, as does one
+ * whose picture the record does not know.
  */
 
 /** One thumbnail file; sizes in image pixels, path relative to the app root ("thumbs/downloaded_assets/…-180.webp"). */
@@ -83,14 +84,18 @@ export class Thumbnails {
 
   /**
    * The file for a square tile `tileDevicePx` device pixels wide: the smallest
-   * thumbnail whose short side covers it (the tile crops to cover), else the
-   * largest thumbnail; the full picture only when there is no thumbnail at all.
+   * thumbnail whose short side covers it (the tile crops to cover). A tile
+   * wider than every thumbnail loads the full picture, unless the largest
+   * thumbnail already holds the picture's whole short side: then the full
+   * picture has no pixel more to show, only more bytes.
    */
   tileImage(path: string, tileDevicePx: number): TileImage {
     const entry = this.entries.get(path);
     const color = entry?.color || undefined;
     const thumbs = entry?.thumbs ?? [];
-    const chosen = thumbs.find((t) => shortSide(t) >= tileDevicePx) ?? thumbs[thumbs.length - 1];
+    const largest = thumbs[thumbs.length - 1];
+    const complete = entry !== undefined && largest !== undefined && shortSide(largest) >= shortSide(entry);
+    const chosen = thumbs.find((t) => shortSide(t) >= tileDevicePx) ?? (complete ? largest : undefined);
     return chosen ? { path: chosen.path, color, isThumbnail: true } : { path, color, isThumbnail: false };
   }
 }

@@ -29,10 +29,20 @@ export function useShellServices(): ShellServices {
   return services;
 }
 
+/** A band across the middle of a card picture, cut by the build; sizes in image pixels, path relative to the app root. */
+export interface CardBand {
+  readonly width: number;
+  readonly height: number;
+  readonly path: string;
+}
+
 /** Pictures the build cut or shrank from the packaged ones, by the packaged picture's path. */
 export interface PackagedPictures {
-  /** Card pictures cut to the band their card shows; a card without one loads its whole picture. */
-  readonly cardBands: Readonly<Record<string, string>>;
+  /**
+   * Card pictures cut to the bands their cards show, one per distinct card
+   * box shape; a card for which no band is tall enough loads its whole picture.
+   */
+  readonly cardBands: Readonly<Record<string, readonly CardBand[]>>;
   /** Small previews of background pictures: shown under the picture until it arrives. */
   readonly backgroundPreviews: Readonly<Record<string, string>>;
 }

@@ -6,7 +6,7 @@ export {
   usePackagedPictures,
   useShellServices,
 } from './ShellServices';
-export type { BannerAreaView, PackagedPictures, ShellPlatform, ShellServices } from './ShellServices';
+export type { BannerAreaView, CardBand, PackagedPictures, ShellPlatform, ShellServices } from './ShellServices';
 export { useAppDescriptor, useBackHandler, useGate, useMediaStatus, useNavigator } from './navigation/context';
 export { PageStorage, PageStorageBucket, usePageStorage } from './pageStorage';
 export { firstFrameHook, FirstFrameHookService } from './firstFrameHook';

@@ -11,6 +11,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestEntry } from 'workbox-build';
 import type { AppDescriptor } from '../../src/config/index.ts';
 import { readAppSource } from '../appSource.ts';
+import { isPrecachedThumbnail, thumbnailPlan } from '../thumbnails/thumbnailWidths.ts';
 import { fileRevision, swBuildInfo } from './buildDigests.ts';
 import { pwaIcons } from './icons.ts';
 import { webAppManifest } from './manifest.ts';
@@ -21,7 +22,7 @@ import { webAppManifest } from './manifest.ts';
  * to run the app skips.
  */
 export const PRECACHE_PATTERNS = ['index.html', 'assets/**/*.{js,css,woff2}', 'icons/*.png'] as const;
-/** Every thumbnail, whatever its format, when the build has them. */
+/** Every thumbnail, whatever its format, when the build has them (grid thumbnails up to a phone's: `isPrecachedThumbnail`). */
 export const THUMBNAIL_PATTERN = 'thumbs/**/*';
 
 /** Largest single file the precache takes; the main script and the biggest thumbnail stay well under it. */
@@ -58,6 +59,7 @@ export function vitrinePwa(appDir: string): PluginOption[] {
   if (!source.result.ok) return [];
   const app = source.result.descriptor;
   const manifest = webAppManifest(app);
+  const thumbnails = thumbnailPlan(app);
   return [
     pwaIcons(appDir, app, manifest.theme_color ?? '#000000'),
     VitePWA({
@@ -71,6 +73,7 @@ export function vitrinePwa(appDir: string): PluginOption[] {
         globPatterns: [...PRECACHE_PATTERNS],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: MAX_PRECACHE_FILE_BYTES,
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => isPrecachedThumbnail(thumbnails, e.url)), warnings: [] })],
         buildPlugins: { vite: [swBuildInfo()] },
       },
       integration: {

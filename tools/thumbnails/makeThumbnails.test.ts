@@ -81,6 +81,26 @@ describe('ensureThumbnails', () => {
     expect(await exists(smallThumb)).toBe(false);
   });
 
+  it("makes each picture its own widths, none past its short side, and redoes a picture whose widths change", async () => {
+    const ladder = (picture: string) => (picture === TALL ? [190, 639, 1200, 1914] : []);
+    const manifest = await ensureThumbnails(appDir, cacheDir, { sides: ladder });
+    // Past the short side (1080) only one copy, the whole centre square, named for the first rung that asked for it.
+    expect(manifest[TALL]?.thumbs.map((t) => [t.width, t.path.split('-').pop()])).toEqual([
+      [190, '190.webp'],
+      [639, '639.webp'],
+      [1080, '1200.webp'],
+    ]);
+    // A picture no gallery shows keeps its size and colour, without a thumbnail.
+    expect(manifest[SMALL]).toMatchObject({ width: 200, height: 100, thumbs: [] });
+    expect(manifest[SMALL]?.color).toMatch(/^#[0-9a-f]{6}$/);
+
+    const lines: string[] = [];
+    const wider = await ensureThumbnails(appDir, cacheDir, { sides: (p) => (p === TALL ? [190, 639, 900] : []), log: (l) => lines.push(l) });
+    expect(lines).toEqual(['Thumbnails: 1 made, 1 from the cache']);
+    expect(wider[TALL]?.thumbs.map((t) => t.width)).toEqual([190, 639, 900]);
+    expect(await exists(join(cacheDir, manifest[TALL]?.thumbs[2]?.path ?? ''))).toBe(false);
+  });
+
   it('answers an empty manifest for an app without packaged pictures', async () => {
     const empty = await mkdtemp(join(tmpdir(), 'thumbs-empty-'));
     try {

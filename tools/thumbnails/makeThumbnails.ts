@@ -1,9 +1,9 @@
 /**
- * Makes the grid's thumbnails: for every packaged picture, small WebP copies
- * whose short side covers a tile of a two-column grid on 1×, 2× and 3×
- * screens, plus the picture's pixel size and dominant colour. Results are
- * kept in a cache folder keyed by each source file's size and modification
- * time, so a rebuild only redoes pictures that changed.
+ * Makes the grid's thumbnails: for every packaged picture, square WebP copies
+ * of its centre at the widths its galleries' tiles need (`thumbnailWidths.ts`),
+ * plus the picture's pixel size and dominant colour. Results are kept in a
+ * cache folder keyed by each source file's size and modification time and the
+ * widths asked for, so a rebuild only redoes pictures that changed.
  */
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -12,8 +12,9 @@ import sharp from 'sharp';
 import type { ThumbnailEntry, ThumbnailFile } from '../../src/gallery/thumbnails.ts';
 
 /**
- * Short sides of the thumbnails, in image pixels: a 360-wide phone's tile is
- * 178 logical pixels, so these cover it at 1×, 2× and 3×.
+ * Short sides of the thumbnails, in image pixels, when the caller names none:
+ * a 360-wide phone's tile of a two-column grid is 178 logical pixels, so these
+ * cover it at 1×, 2× and 3×. Builds pass each picture's own ladder.
  */
 export const THUMBNAIL_SIDES: readonly number[] = [180, 360, 540];
 
@@ -23,7 +24,7 @@ const ASSET_ROOT = 'downloaded_assets';
 const THUMB_ROOT = 'thumbs';
 const INDEX_FILE = 'index.json';
 /** Bumped whenever the output for an unchanged source would differ. */
-const FORMAT_VERSION = 2;
+const FORMAT_VERSION = 3;
 
 // The record's shape is the one the runtime reads.
 export type { ThumbnailEntry, ThumbnailFile };
@@ -33,12 +34,12 @@ export type ThumbnailManifest = Record<string, ThumbnailEntry>;
 interface CachedEntry {
   readonly size: number;
   readonly mtimeMs: number;
+  readonly sides: readonly number[];
   readonly entry: ThumbnailEntry;
 }
 
 interface CacheIndex {
   readonly version: number;
-  readonly sides: readonly number[];
   readonly quality: number;
   readonly entries: Record<string, CachedEntry>;
 }
@@ -47,7 +48,8 @@ export interface ThumbnailOptions {
   readonly log?: (line: string) => void;
   /** Pictures processed at the same time; sharp uses several threads for each. */
   readonly concurrency?: number;
-  readonly sides?: readonly number[];
+  /** The thumbnails' short sides, for all pictures or for each (none: the picture only gets its size and colour). */
+  readonly sides?: readonly number[] | ((picture: string) => readonly number[]);
 }
 
 /** Every picture file under "<appDir>/downloaded_assets", as app-relative paths with "/". */
@@ -80,6 +82,14 @@ function extension(name: string): string {
 /** The picture's whole name stays in the thumbnail's, so "a.jpg" and "a.png" never share one. */
 function thumbPath(picturePath: string, side: number): string {
   return `${THUMB_ROOT}/${picturePath}-${side}.webp`;
+}
+
+const THUMB_PATH = new RegExp(`^${THUMB_ROOT}/(${ASSET_ROOT}/.+)-(\\d+)\\.webp$`);
+
+/** The picture and the rung of the ladder a grid thumbnail's path names; undefined for any other path. */
+export function thumbnailOf(path: string): { readonly picture: string; readonly side: number } | undefined {
+  const match = THUMB_PATH.exec(path);
+  return match?.[1] && match[2] ? { picture: match[1], side: Number(match[2]) } : undefined;
 }
 
 function hex(n: number): string {
@@ -145,26 +155,26 @@ async function makeEntry(appDir: string, cacheDir: string, picture: string, side
  * thumbnails of pictures that are gone, and answers the manifest.
  */
 export async function ensureThumbnails(appDir: string, cacheDir: string, options: ThumbnailOptions = {}): Promise<ThumbnailManifest> {
-  const sides = options.sides ?? THUMBNAIL_SIDES;
+  const given = options.sides ?? THUMBNAIL_SIDES;
+  const sidesOf = (picture: string): number[] => [...new Set(typeof given === 'function' ? given(picture) : given)].sort((a, b) => a - b);
   const pictures = await listPictures(appDir);
   const previous = await readIndex(cacheDir);
-  const reusable =
-    previous && previous.version === FORMAT_VERSION && previous.quality === WEBP_QUALITY && sameSides(previous.sides, sides)
-      ? previous.entries
-      : {};
+  const reusable = previous && previous.version === FORMAT_VERSION && previous.quality === WEBP_QUALITY ? previous.entries : {};
 
   const entries: Record<string, CachedEntry> = {};
-  const todo: { picture: string; size: number; mtimeMs: number }[] = [];
+  const todo: { picture: string; size: number; mtimeMs: number; sides: readonly number[] }[] = [];
   for (const picture of pictures) {
     const info = await stat(join(appDir, picture));
+    const sides = sidesOf(picture);
     const cached = reusable[picture];
     const fresh =
       cached &&
       cached.size === info.size &&
       cached.mtimeMs === info.mtimeMs &&
+      sameSides(cached.sides, sides) &&
       (await Promise.all(cached.entry.thumbs.map((t) => isFile(join(cacheDir, t.path))))).every(Boolean);
     if (fresh && cached) entries[picture] = cached;
-    else todo.push({ picture, size: info.size, mtimeMs: info.mtimeMs });
+    else todo.push({ picture, size: info.size, mtimeMs: info.mtimeMs, sides });
   }
 
   const limit = Math.max(1, Math.min(todo.length, options.concurrency ?? Math.min(8, availableParallelism())));
@@ -173,8 +183,8 @@ export async function ensureThumbnails(appDir: string, cacheDir: string, options
     for (let i = next++; i < todo.length; i = next++) {
       const job = todo[i];
       if (!job) continue;
-      const entry = await makeEntry(appDir, cacheDir, job.picture, sides);
-      entries[job.picture] = { size: job.size, mtimeMs: job.mtimeMs, entry };
+      const entry = await makeEntry(appDir, cacheDir, job.picture, job.sides);
+      entries[job.picture] = { size: job.size, mtimeMs: job.mtimeMs, sides: job.sides, entry };
     }
   };
   await Promise.all(Array.from({ length: limit }, worker));
@@ -186,7 +196,7 @@ export async function ensureThumbnails(appDir: string, cacheDir: string, options
   await Promise.all(stale.map((p) => rm(join(cacheDir, p), { force: true })));
 
   const sorted = Object.fromEntries(Object.entries(entries).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-  const index: CacheIndex = { version: FORMAT_VERSION, sides: [...sides], quality: WEBP_QUALITY, entries: sorted };
+  const index: CacheIndex = { version: FORMAT_VERSION, quality: WEBP_QUALITY, entries: sorted };
   await writeAtomically(join(cacheDir, INDEX_FILE), JSON.stringify(index));
   options.log?.(`Thumbnails: ${todo.length} made, ${pictures.length - todo.length} from the cache`);
   return Object.fromEntries(Object.entries(sorted).map(([path, e]) => [path, e.entry]));

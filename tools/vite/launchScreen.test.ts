@@ -28,7 +28,7 @@ const url = (path: string) => '/' + path;
 
 describe('the launch screen', () => {
   it('draws the bar, the title and the card strip, with the cut card picture and the background preview', () => {
-    const html = launchScreenHtml(obsidara(), url, { [CARD]: 'thumbs/cards/card.webp' }, { [BACKGROUND]: 'thumbs/backgrounds/bg.webp' });
+    const html = launchScreenHtml(obsidara(), url, { [CARD]: [{ width: 1080, height: 571, path: 'thumbs/cards/card.webp' }] }, { [BACKGROUND]: 'thumbs/backgrounds/bg.webp' });
     expect(html).toMatch(/^<div id="vitrine-launch" aria-hidden="true"/);
     expect(html).toContain('>Obsidara</h1>');
     expect(html).toContain('>Collection</h2>');

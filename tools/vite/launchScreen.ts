@@ -27,7 +27,21 @@ import { argbToCss } from '../../src/theme/colour';
 import { muiThemeFor } from '../../src/theme/muiTheme';
 import { onPrimarySurface, primarySurface } from '../../src/theme/palette';
 import { buildThemes } from '../../src/theme/themes';
-import { CAPTION_GAP_STYLE, cardBorderStyle, cardCaptionStyle, cardCellStyle, cardPictureStyle, cardRadius, cardShapeStyle } from '../../src/dashboard/cardBoxes';
+import {
+  CAPTION_GAP_STYLE,
+  cardBandFor,
+  cardBorderStyle,
+  cardBoxAspect,
+  cardCaptionStyle,
+  cardCellStyle,
+  cardPictureStyle,
+  cardRadius,
+  cardShapeStyle,
+  carouselPlacement,
+  gridPlacement,
+  type CardPlacement,
+} from '../../src/dashboard/cardBoxes';
+import type { CardBand } from '../../src/shell/ShellServices';
 import { carouselHeight, resolvedLayout, spansGrid } from '../../src/dashboard/dashboardLayout';
 import { placeTiles, spanMainAxisExtent } from '../../src/dashboard/staggeredLayout';
 import { TEXT_FONT_FAMILIES } from '../../src/config/fontFamilies';
@@ -80,8 +94,8 @@ interface Context {
   readonly variant: (name: TypographyVariant) => Css;
   readonly onSurface: string;
   readonly assetUrl: (path: string) => string;
-  /** The address a card loads its picture from (its band, when the build cut one). */
-  readonly cardPicture: (path: string) => string;
+  /** The address a card placed so loads its picture from (the band for its box, when the build cut one). */
+  readonly cardPicture: (card: CardComponent, placement: CardPlacement | undefined) => string;
 }
 
 function textCss(style: TextStyleSpec | undefined): Css {
@@ -95,7 +109,7 @@ function title(ctx: Context, component: TitleComponent): string {
   return el('div', [{ padding: `${px(top)} ${px(right)} ${px(bottom)} ${px(left)}` }], el('div', [{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }], heading + subtitle));
 }
 
-function card(ctx: Context, component: CardComponent): string {
+function card(ctx: Context, component: CardComponent, placement: CardPlacement | undefined): string {
   const fallbackColour = { color: ctx.onSurface };
   const caption = el(
     'div',
@@ -104,7 +118,7 @@ function card(ctx: Context, component: CardComponent): string {
       el('div', [CAPTION_GAP_STYLE]) +
       el('span', [{ margin: 0 }, ctx.variant('subtitle2'), component.subtitleStyle ? textCss(component.subtitleStyle) : fallbackColour], escapeHtml(component.subtitle)),
   );
-  const picture = el('div', [cardPictureStyle(cssUrl(ctx.cardPicture(component.image.path)))], caption);
+  const picture = el('div', [cardPictureStyle(cssUrl(ctx.cardPicture(component, placement)))], caption);
   const borderStyle = cardBorderStyle(component);
   const border = borderStyle ? el('div', [borderStyle]) : '';
   // Where the real card has its button, which is a block covering the shape.
@@ -133,6 +147,7 @@ function carousel(ctx: Context, group: CarouselGroupComponent): string {
     group.crossCells,
   );
   const stripWidthInCells = group.crossCells / heightPerWidth;
+  const strip = carouselPlacement(group, gridPlacement(ctx.settings.gridColumns));
   const tiles = drawn
     .map((c, i) => {
       const p = layout.placements[i];
@@ -148,7 +163,7 @@ function carousel(ctx: Context, group: CarouselGroupComponent): string {
             height: percent(p.crossAxisCells, group.crossCells),
           },
         ],
-        card(ctx, c),
+        card(ctx, c, strip),
       );
     })
     .join('');
@@ -159,60 +174,7 @@ function carousel(ctx: Context, group: CarouselGroupComponent): string {
 function gridCard(ctx: Context, component: CardComponent): string {
   const heightInCells = spanMainAxisExtent(component.span, 1);
   if (heightInCells === undefined || heightInCells <= 0) return '';
-  return el('div', [{ width: '100%', aspectRatio: `${ctx.settings.gridColumns} / ${heightInCells}`, position: 'relative' }], card(ctx, component));
-}
-
-/** Screen widths over which a card's shape is looked at: from the narrowest phone to a wide desktop window. */
-const MIN_WIDTH = 240;
-const MAX_WIDTH = 3840;
-const WIDTH_STEP = 4;
-
-function aspectsOver(widths: (w: number) => { readonly width: number; readonly height: number } | undefined): number | undefined {
-  let least: number | undefined;
-  for (let w = MIN_WIDTH; w <= MAX_WIDTH; w += WIDTH_STEP) {
-    const box = widths(w);
-    if (!box || box.width <= 0 || box.height <= 0) return undefined;
-    least = Math.min(least ?? Infinity, box.width / box.height);
-  }
-  return least;
-}
-
-/**
- * The cards the launch screen draws, each with the smallest width ÷ height
- * its picture box takes at any screen width (its insets are fixed pixels, so
- * the shape changes with the width). Cards whose box could not be worked out
- * are left out.
- */
-export function launchCards(app: AppDescriptor): { readonly card: CardComponent; readonly leastAspect: number }[] {
-  const first = activityByRoute(app, app.initialRoute);
-  if (!first || first.settings.kind !== 'dashboard') return [];
-  const settings = first.settings;
-  const found: { card: CardComponent; leastAspect: number }[] = [];
-  const inner = (card: CardComponent, width: number, height: number) => ({
-    width: width - card.insets.left - card.insets.right,
-    height: height - card.insets.top - card.insets.bottom,
-  });
-  for (const component of resolvedLayout(app, settings)) {
-    if (!spansGrid(component, settings.gridColumns)) break;
-    if (component.kind === 'carouselGroup') {
-      for (const ref of component.cards) {
-        const c = resolveComponent(app, ref);
-        const cells = c.kind === 'card' ? spanMainAxisExtent(c.span, 1) : undefined;
-        if (c.kind !== 'card' || cells === undefined) break;
-        const leastAspect = aspectsOver((w) => {
-          const cell = carouselHeight(w, component) / component.crossCells;
-          return inner(c, cells * cell, c.span.crossAxisCells * cell);
-        });
-        if (leastAspect !== undefined) found.push({ card: c, leastAspect });
-      }
-    } else if (component.kind === 'card') {
-      const cells = spanMainAxisExtent(component.span, 1);
-      if (cells === undefined) break;
-      const leastAspect = aspectsOver((w) => inner(component, w, (cells * w) / settings.gridColumns));
-      if (leastAspect !== undefined) found.push({ card: component, leastAspect });
-    } else if (component.kind !== 'title') break;
-  }
-  return found;
+  return el('div', [{ width: '100%', aspectRatio: `${ctx.settings.gridColumns} / ${heightInCells}`, position: 'relative' }], card(ctx, component, gridPlacement(ctx.settings.gridColumns)));
 }
 
 /** The background picture of the screen opened at launch, when the launch screen draws that screen. */
@@ -243,7 +205,7 @@ function components(ctx: Context): string {
 export function launchScreenHtml(
   app: AppDescriptor,
   assetUrl: (path: string) => string,
-  cardBands: Readonly<Record<string, string>> = {},
+  cardBands: Readonly<Record<string, readonly CardBand[]>> = {},
   backgroundPreviews: Readonly<Record<string, string>> = {},
 ): string {
   const first = activityByRoute(app, app.initialRoute);
@@ -257,7 +219,14 @@ export function launchScreenHtml(
     return { fontFamily: v.fontFamily, fontWeight: v.fontWeight, fontSize: v.fontSize, lineHeight: v.lineHeight, letterSpacing: v.letterSpacing };
   };
   const palette = spec.palette;
-  const ctx: Context = { app, settings, variant, onSurface: argbToCss(palette.onSurface), assetUrl, cardPicture: (path) => assetUrl(cardBands[path] ?? path) };
+  const ctx: Context = {
+    app,
+    settings,
+    variant,
+    onSurface: argbToCss(palette.onSurface),
+    assetUrl,
+    cardPicture: (c, placement) => assetUrl(cardBandFor(cardBands[c.image.path], cardBoxAspect(c, placement))?.path ?? c.image.path),
+  };
 
   const barStyle = appBarStyleOf(app, settings);
   const foreground = argbToCss(onPrimarySurface(palette));

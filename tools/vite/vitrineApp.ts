@@ -14,9 +14,11 @@ import { readAppSource, type AppSource } from '../appSource.ts';
 import { ensurePictures } from '../pictures/generatePictures.ts';
 import { ensureBackgroundPreviews, ensureCardBands, type CardBandManifest } from '../thumbnails/cardBands.ts';
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
+import { thumbnailPlan } from '../thumbnails/thumbnailWidths.ts';
 import { launchScreenHtml } from './launchScreen.ts';
 import { activityByRoute, resolve as resolveComponent } from '../../src/config/model.ts';
 import type { AppDescriptor } from '../../src/config/types.ts';
+import { cardBandFor, cardBoxAspect, carouselPlacement, gridPlacement } from '../../src/dashboard/cardBoxes.ts';
 
 const VIRTUAL_ID = 'virtual:vitrine-app';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -56,7 +58,7 @@ export function vitrineApp(appDir: string): Plugin {
   let thumbsDir = '';
   let thumbnails: ThumbnailManifest = {};
   let cardBands: CardBandManifest = {};
-  let backgroundPreviews: CardBandManifest = {};
+  let backgroundPreviews: Readonly<Record<string, string>> = {};
   return {
     name: 'vitrine-app',
     configResolved(c) {
@@ -69,7 +71,12 @@ export function vitrineApp(appDir: string): Plugin {
       }
       await ensurePictures(appDir, { log: (line) => config.logger.info(line) });
       thumbsDir = thumbnailCacheDir(config, appDir);
-      thumbnails = await ensureThumbnails(appDir, thumbsDir, { log: (line) => config.logger.info(line) });
+      const plan = thumbnailPlan(source.result.descriptor);
+      const started = performance.now();
+      thumbnails = await ensureThumbnails(appDir, thumbsDir, {
+        sides: (picture) => plan.widthsFor(picture),
+        log: (line) => config.logger.info(`${line} in ${((performance.now() - started) / 1000).toFixed(1)} s`),
+      });
       cardBands = await ensureCardBands(appDir, thumbsDir, source.result.descriptor);
       backgroundPreviews = await ensureBackgroundPreviews(appDir, thumbsDir, source.result.descriptor);
       this.addWatchFile(join(appDir, 'app.json'));
@@ -95,9 +102,9 @@ export function vitrineApp(appDir: string): Plugin {
       // with the page, not after the script has run, brings that paint forward.
       return {
         html: named,
-        tags: firstScreenPictures(descriptor).map((path) => ({
+        tags: firstScreenPictures(descriptor, cardBands).map((path) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: url(cardBands[path] ?? path), fetchpriority: 'high' },
+          attrs: { rel: 'preload', as: 'image', href: url(path), fetchpriority: 'high' },
           injectTo: 'head' as const,
         })),
       };
@@ -117,7 +124,7 @@ export function vitrineApp(appDir: string): Plugin {
       const outDir = resolve(config.root, config.build.outDir);
       await cp(join(appDir, 'downloaded_assets'), join(outDir, 'downloaded_assets'), { recursive: true });
       // Only the thumbnails of this manifest: the cache may still hold files of pictures that changed since.
-      const files = [...Object.values(thumbnails).flatMap((entry) => entry.thumbs.map((t) => t.path)), ...Object.values(cardBands), ...Object.values(backgroundPreviews)];
+      const files = [...Object.values(thumbnails).flatMap((entry) => entry.thumbs.map((t) => t.path)), ...Object.values(cardBands).flatMap((bands) => bands.map((b) => b.path)), ...Object.values(backgroundPreviews)];
       await Promise.all(
         files.map(async (path) => {
           const target = join(outDir, path);
@@ -130,22 +137,26 @@ export function vitrineApp(appDir: string): Plugin {
 }
 
 /**
- * Card pictures on the screen opened at launch: its largest paint. The
- * screen's background is left to load on its own: browsers don't count a
- * screen-sized background as the largest paint, and preloading it would take
- * bandwidth from the script and the card.
+ * Card pictures on the screen opened at launch: its largest paint, as the
+ * files the cards load (the band for each card's box, when the build cut
+ * one). The screen's background is left to load on its own: browsers don't
+ * count a screen-sized background as the largest paint, and preloading it
+ * would take bandwidth from the script and the card.
  */
-export function firstScreenPictures(app: AppDescriptor): string[] {
+export function firstScreenPictures(app: AppDescriptor, cardBands: CardBandManifest = {}): string[] {
   const first = activityByRoute(app, app.initialRoute);
   if (!first) return [];
   const paths: string[] = [];
   if (first.settings.kind === 'dashboard') {
+    const grid = gridPlacement(first.settings.gridColumns);
     for (const ref of first.settings.layout) {
       const component = resolveComponent(app, ref);
       if (component.kind !== 'carouselGroup') continue;
       // Only the first card of a strip is on screen at launch.
       const card = component.cards[0] && resolveComponent(app, component.cards[0]);
-      if (card?.kind === 'card') paths.push(card.image.path);
+      if (card?.kind !== 'card') continue;
+      const aspect = cardBoxAspect(card, carouselPlacement(component, grid));
+      paths.push(cardBandFor(cardBands[card.image.path], aspect)?.path ?? card.image.path);
     }
   }
   return [...new Set(paths)];
