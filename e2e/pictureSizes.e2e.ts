@@ -8,12 +8,13 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import sharp from 'sharp';
-import { readAppSource, appDirFromArgs } from '../tools/appSource.ts';
+import { readAppSource } from '../tools/appSource.ts';
+import { APP_DIR } from './appUnderTest.ts';
 import type { AppDescriptor, CardComponent, GallerySettings } from '../src/config/types.ts';
 import { OPEN_DRAWER_LABEL } from '../src/shell/scaffold/AppBarView.tsx';
 import { isThumbnailOf, setInterstitialFill, tilesStillLoading } from './galleryJourney.ts';
 
-const appDir = appDirFromArgs([]);
+const appDir = APP_DIR;
 const source = readAppSource(appDir);
 if (!source.result.ok) throw new Error(`The configuration in ${appDir} is not valid`);
 const app: AppDescriptor = source.result.descriptor;
