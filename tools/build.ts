@@ -15,7 +15,9 @@ export async function buildApp(appDir: string, outDir: string, env: Record<strin
     await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', mode: 'production' });
     await precompress(outDir);
   } finally {
-    for (const k of Object.keys(env)) if (saved[k] === undefined) delete process.env[k];
+    // Everything this build set goes, not only what the caller passed: a later build or test in the same process
+    // must not find this app folder named in the environment.
+    for (const k of Object.keys(process.env)) if (saved[k] === undefined) delete process.env[k];
     Object.assign(process.env, saved);
   }
 }
