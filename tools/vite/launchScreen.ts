@@ -47,6 +47,7 @@ import { LEADING_ICONS, OVERFLOW_ICON, SHARE_ICON } from '../../src/shell/scaffo
 import { standardActions } from '../../src/shell/scaffold/actions';
 import { offersShareApp } from '../../src/shell/share/shareApp';
 import { GRID_SPACING_PX, gridLayout } from '../../src/gallery/grid/gridLayout';
+import { TILE_CAPTION_STYLE, TILE_CAPTION_VARIANT, tileCaptionFont } from '../../src/gallery/grid/tileCaption';
 import { Thumbnails } from '../../src/gallery/thumbnails';
 import { appBarStyleOf, cssUrl, screenThemeSpec, specTextCss, TOP_INSET } from '../../src/theme/screenStyle';
 
@@ -354,17 +355,20 @@ const TALLEST_SCREEN = 2.5;
 /**
  * The gallery's first rows as its grid lays them out (square tiles, its
  * columns and spacing), each painted in its picture's colour as the tile is
- * while its picture loads. Enough rows to fill the tallest screen; the
+ * while its picture loads, with its caption when the tiles show titles. Enough rows to fill the tallest screen; the
  * screen clips the rest.
  */
-function galleryGrid(settings: GallerySettings, thumbnails: Thumbnails): string {
+function galleryGrid(settings: GallerySettings, thumbnails: Thumbnails, variant: (name: TypographyVariant) => Css): string {
   const { columns, count } = gridLayout(MIN_WIDTH, settings.gridColumns, settings.pictures.length);
   if (count === 0) return '';
   // A row is more than a column's width high, so this many rows cover the screen at every width.
   const rows = Math.ceil(TALLEST_SCREEN * columns);
   const tiles = settings.pictures
     .slice(0, rows * columns)
-    .map((picture) => el('div', [{ aspectRatio: '1 / 1', minWidth: 0, backgroundColor: thumbnails.tileImage(picture.image.path, 0).color }]))
+    .map((picture) => {
+      const caption = settings.tileStyle === 'imageWithTitle' ? el('div', [TILE_CAPTION_STYLE, tileCaptionFont(variant(TILE_CAPTION_VARIANT))], escapeHtml(picture.title)) : '';
+      return el('div', [{ position: 'relative', overflow: 'hidden', aspectRatio: '1 / 1', minWidth: 0, backgroundColor: thumbnails.tileImage(picture.image.path, 0).color }], caption);
+    })
     .join('');
   return el('div', [{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: px(GRID_SPACING_PX) }], tiles);
 }
@@ -413,7 +417,7 @@ export function launchScreenHtml(
       actions: standardActions(settings, undefined).map((a) => a.icon),
       elevation: appBarElevation(appBarStyleOf(app, settings), palette),
     });
-    body = bar + el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], galleryGrid(settings, new Thumbnails(thumbnails)));
+    body = bar + el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], galleryGrid(settings, new Thumbnails(thumbnails), variant));
   }
   const screen: Css = {
     position: 'fixed',
