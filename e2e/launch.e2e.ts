@@ -18,10 +18,10 @@ const firstTile = firstScreen.kind === 'photogallery' ? firstScreen.pictures?.[0
 
 /**
  * What the launch screen and the real screen both draw, read the same way
- * from either: the bar's title (its text's box and colour), the bar's icons,
- * the first heading below the bar, the first card and the first gallery
- * tile. Only what lies on screen counts (the real screen keeps its search
- * bar and drawer out of view).
+ * from either: the bar's colour and shadow, its title (the text's box and
+ * colour) and icons, the first heading below the bar, the first card and the
+ * first gallery tile. Only what lies on screen counts (the real screen keeps
+ * its search bar and drawer out of view).
  */
 const READ_BOXES = `(() => {
   const title = ${JSON.stringify(firstScreen.title)};
@@ -46,6 +46,7 @@ const READ_BOXES = `(() => {
     barTitleText: titleText,
     barTitleColour: barTitle ? getComputedStyle(barTitle).color : null,
     barColour: header ? getComputedStyle(header).backgroundColor : null,
+    barShadow: header ? getComputedStyle(header).boxShadow : null,
     icons,
     heading: box(heading),
     headingColour: heading ? getComputedStyle(heading).color : null,
