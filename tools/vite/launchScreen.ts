@@ -405,7 +405,7 @@ export function launchScreenHtml(
     // The dashboard's bar scrolls with its content and casts no shadow until something has gone under it.
     const bar = appBar(app, mui, variant, {
       settings,
-      toolbarHeight: settings.toolbarHeight || TOOLBAR_HEIGHT,
+      toolbarHeight: settings.toolbarHeight,
       actions: [...standardActions(settings, undefined).map((a) => a.icon), ...share],
       elevation: 0,
     });

@@ -12,8 +12,6 @@ export interface StandardAppBarProps extends Pick<SearchSlots, 'onSearch' | 'sea
   readonly onMenu?: () => void;
 }
 
-export { standardActions };
-
 /** The bar above a scaffold's body: 56 plus the top inset high, with the search bar over it in search mode. */
 export function StandardAppBar({ settings, onMenu, onSearch, searchMode, searchBar }: StandardAppBarProps) {
   const app = useAppDescriptor();
