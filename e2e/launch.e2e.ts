@@ -1,5 +1,12 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Component } from '../src/config';
+import { spansGrid } from '../src/dashboard/dashboardLayout';
 import { appBar, appJson } from './support';
+
+interface ComponentRef {
+  readonly activityRoute: string;
+  readonly componentId: string;
+}
 
 /** The screen opened at launch, as the configuration under test has it. */
 interface FirstScreen {
@@ -7,6 +14,15 @@ interface FirstScreen {
   readonly title: string;
   readonly backgroundImage?: { readonly path: string };
   readonly pictures?: readonly { readonly title: string }[];
+  readonly layout?: readonly ComponentRef[];
+  readonly gridColumns?: number;
+}
+
+function resolve(ref: ComponentRef): Component {
+  const activity = appJson.activities.find((a) => a.settings.route === ref.activityRoute) as { components?: Record<string, Component> } | undefined;
+  const component = activity?.components?.[ref.componentId];
+  if (!component) throw new Error(`The configuration has no component ${ref.componentId}`);
+  return component;
 }
 
 const first = appJson.activities.find((a) => a.settings.route === appJson.initialRoute);
@@ -15,6 +31,19 @@ const firstScreen: FirstScreen = { kind: first.kind, ...(first.settings as Omit<
 /** The launch screen draws dashboards and galleries; About shows nothing of its own until its code is there. */
 const drawsLaunchScreen = firstScreen.kind === 'dashboard' || firstScreen.kind === 'photogallery';
 const firstTile = firstScreen.kind === 'photogallery' ? firstScreen.pictures?.[0]?.title : undefined;
+
+/** The dashboard's components from the top while each takes a whole row: those the launch screen stands in for. */
+const fullWidthComponents: readonly Component[] = (() => {
+  const found: Component[] = [];
+  for (const ref of firstScreen.kind === 'dashboard' ? (firstScreen.layout ?? []) : []) {
+    const component = resolve(ref);
+    if (!spansGrid(component, firstScreen.gridColumns ?? 1)) break;
+    found.push(component);
+  }
+  return found;
+})();
+const expectsHeading = fullWidthComponents.some((c) => c.kind === 'title');
+const expectsCard = fullWidthComponents.some((c) => c.kind === 'card' || (c.kind === 'carouselGroup' && c.cards.length > 0));
 
 /**
  * What the launch screen and the real screen both draw, read the same way
@@ -71,6 +100,9 @@ interface Boxes {
 /** How far a box may lie from its stand-in, logical pixels: text and pictures are snapped to device pixels on their own. */
 const TOLERANCE_PX = 1;
 
+/** What the launch screen leaves to the real screen, for this configuration: not compared. */
+const leftOut = new Set([...(expectsHeading ? [] : ['heading', 'headingColour']), ...(expectsCard ? [] : ['card', 'picture']), ...(firstTile !== undefined ? [] : ['tile', 'tileColour'])]);
+
 /** Every value of the real screen as the launch screen had it; boxes within the tolerance. */
 function expectAlike(launch: Boxes, app: Boxes, width: number): void {
   const near = (a: unknown, b: unknown): boolean =>
@@ -80,7 +112,7 @@ function expectAlike(launch: Boxes, app: Boxes, width: number): void {
         ? Math.abs(a - b) <= TOLERANCE_PX
         : a === b;
   for (const key of Object.keys(launch)) {
-    if (key === 'launchScreen') continue;
+    if (key === 'launchScreen' || leftOut.has(key)) continue;
     expect(near(launch[key], app[key]), `${key} at ${width}: launch screen ${JSON.stringify(launch[key])}, real screen ${JSON.stringify(app[key])}`).toBe(true);
   }
 }
@@ -103,7 +135,8 @@ async function open(browser: Browser, baseURL: string, width: number, javaScript
 async function liveFirstScreen(page: Page): Promise<void> {
   await expect(appBar(page).getByRole('heading', { name: firstScreen.title })).toBeVisible();
   if (firstTile !== undefined) await expect(page.getByRole('button', { name: firstTile, exact: true })).toBeVisible();
-  if (firstScreen.kind === 'dashboard') await expect(page.locator('h2').first()).toBeVisible();
+  if (expectsHeading) await expect(page.locator('h2').first()).toBeVisible();
+  if (expectsCard) await expect.poll(async () => ((await page.evaluate(READ_BOXES)) as Boxes).card, { message: 'the first card drawn' }).not.toBeNull();
 }
 
 test('the page alone draws the launch screen, and the first screen takes its place without moving a thing, at every width', async ({ browser, baseURL }) => {
@@ -126,7 +159,8 @@ test('the page alone draws the launch screen, and the first screen takes its pla
 
     expect(launch.launchScreen, `launch screen in the page at ${width}`).toBe(true);
     expect(launch.barTitleText, `bar title drawn by the launch screen at ${width}`).not.toBeNull();
-    if (firstScreen.kind === 'dashboard') expect(launch.card ?? launch.heading, `dashboard content drawn at ${width}`).not.toBeNull();
+    if (expectsHeading) expect(launch.heading, `heading drawn by the launch screen at ${width}`).not.toBeNull();
+    if (expectsCard) expect(launch.card, `card drawn by the launch screen at ${width}`).not.toBeNull();
     if (firstTile !== undefined) expect(launch.tile, `first gallery tile drawn at ${width}`).not.toBeNull();
     expect(app.launchScreen, `launch screen gone once the first screen is up at ${width}`).toBe(false);
     expectAlike(launch, app, width);
