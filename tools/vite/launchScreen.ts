@@ -355,8 +355,11 @@ const TALLEST_SCREEN = 2.5;
 /**
  * The gallery's first rows as its grid lays them out (square tiles, its
  * columns and spacing), each painted in its picture's colour as the tile is
- * while its picture loads, with its caption when the tiles show titles. Enough rows to fill the tallest screen; the
- * screen clips the rest.
+ * while its picture loads, with its caption when the tiles show titles.
+ * Enough rows to fill the tallest screen; the screen clips the rest. The real
+ * grid comes a little after React's first commit (the gallery's code loads
+ * on first use, and its pictures arrive in a later task), so the body is
+ * briefly empty, then shows the loading ring, before the tiles return.
  */
 function galleryGrid(settings: GallerySettings, thumbnails: Thumbnails, variant: (name: TypographyVariant) => Css): string {
   const { columns, count } = gridLayout(MIN_WIDTH, settings.gridColumns, settings.pictures.length);
