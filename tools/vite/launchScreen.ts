@@ -7,25 +7,31 @@
  * screen's width, the real screen takes its place without moving.
  *
  * Only what can be laid out without script is drawn: the screen's colours and
- * background picture, the app bar with its title, and the dashboard's
- * components from the top as long as each spans the whole grid (titles,
- * carousel strips of cards, cards). The rest of the screen stays empty
- * until React draws it.
+ * background picture, the app bar (its colours, leading button, title and
+ * action buttons), and below it either the dashboard's components from the
+ * top as long as each spans the whole grid (titles, carousel strips of cards,
+ * cards) or the gallery's first rows of tiles in their pictures' colours.
+ * The rest of the screen stays empty until React draws it; an About screen
+ * opened at launch gets no launch screen at all.
  */
-import type { TypographyVariant } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { Theme, TypographyVariant } from '@mui/material/styles';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import {
   activityByRoute,
   resolve as resolveComponent,
+  type ActivitySettings,
   type AppDescriptor,
   type CardComponent,
   type CarouselGroupComponent,
   type DashboardSettings,
+  type GallerySettings,
   type TextStyleSpec,
   type TitleComponent,
 } from '../../src/config';
 import { argbToCss } from '../../src/theme/colour';
 import { muiThemeFor } from '../../src/theme/muiTheme';
-import { onPrimarySurface, primarySurface } from '../../src/theme/palette';
 import { buildThemes } from '../../src/theme/themes';
 import {
   CAPTION_GAP_STYLE,
@@ -46,11 +52,28 @@ import { carouselHeight, resolvedLayout, spansGrid } from '../../src/dashboard/d
 import { placeTiles, spanMainAxisExtent } from '../../src/dashboard/staggeredLayout';
 import { TEXT_FONT_FAMILIES } from '../../src/config/fontFamilies';
 import { requireFontFamily, type FontProvider } from '../../src/platform/services';
-import { TITLE_SPACING, TOOLBAR_HEIGHT } from '../../src/shell/scaffold/appBarMetrics';
+import type { PlatformName } from '../../src/platform';
+import type { BarIconStyle } from '../../src/shell/scaffold/appBarAction';
+import { appBarLook } from '../../src/shell/scaffold/appBarLook';
+import { BUTTON_PADDING, TITLE_SPACING, TOOLBAR_HEIGHT } from '../../src/shell/scaffold/appBarMetrics';
+import { appBarElevation, DRAWER_NAVIGATION, layoutActions, leadingButton } from '../../src/shell/scaffold/appBarRules';
+import { LEADING_ICONS, OVERFLOW_ICON, SHARE_ICON } from '../../src/shell/scaffold/barIcons';
+import { standardActions } from '../../src/shell/scaffold/actions';
+import { offersShareApp } from '../../src/shell/share/shareApp';
+import { GRID_SPACING_PX, gridLayout } from '../../src/gallery/grid/gridLayout';
+import { TILE_CAPTION_STYLE, TILE_CAPTION_VARIANT, tileCaptionFont } from '../../src/gallery/grid/tileCaption';
+import { Thumbnails } from '../../src/gallery/thumbnails';
 import { appBarStyleOf, cssUrl, screenThemeSpec, specTextCss, TOP_INSET } from '../../src/theme/screenStyle';
 
 /** The id of the launch screen's element, first child of the page's root element. */
 export const LAUNCH_SCREEN_ID = 'vitrine-launch';
+
+/**
+ * The platform the page's bar is drawn for: the page is the browser's and
+ * the Android shell's, which both offer sharing the app. (The iOS shell,
+ * which does not, shows the share button until the app has started.)
+ */
+const LAUNCH_PLATFORM: PlatformName = 'web';
 
 
 /** CSS declarations by property name in camel case; absent ones are left out. */
@@ -94,7 +117,7 @@ interface Context {
   readonly variant: (name: TypographyVariant) => Css;
   readonly onSurface: string;
   readonly assetUrl: (path: string) => string;
-  /** The address a card placed so loads its picture from (the band for its box, when the build cut one). */
+  /** The address a card loads its picture from (its band, when the build cut one). */
   readonly cardPicture: (card: CardComponent, placement: CardPlacement | undefined) => string;
 }
 
@@ -135,6 +158,7 @@ function card(ctx: Context, component: CardComponent, placement: CardPlacement |
 function carousel(ctx: Context, group: CarouselGroupComponent): string {
   const heightPerWidth = carouselHeight(1, group);
   if (heightPerWidth <= 0 || group.crossCells <= 0) return '';
+  const strip = carouselPlacement(group, gridPlacement(ctx.settings.gridColumns));
   const cards = group.cards.map((ref) => resolveComponent(ctx.app, ref));
   const drawn: CardComponent[] = [];
   for (const c of cards) {
@@ -147,7 +171,6 @@ function carousel(ctx: Context, group: CarouselGroupComponent): string {
     group.crossCells,
   );
   const stripWidthInCells = group.crossCells / heightPerWidth;
-  const strip = carouselPlacement(group, gridPlacement(ctx.settings.gridColumns));
   const tiles = drawn
     .map((c, i) => {
       const p = layout.placements[i];
@@ -179,9 +202,10 @@ function gridCard(ctx: Context, component: CardComponent): string {
 
 /** The background picture of the screen opened at launch, when the launch screen draws that screen. */
 export function launchBackground(app: AppDescriptor): string | undefined {
-  const first = activityByRoute(app, app.initialRoute);
-  return first?.settings.kind === 'dashboard' ? first.settings.backgroundImage?.path : undefined;
+  const first = launchSettings(app);
+  return first?.backgroundImage?.path;
 }
+
 
 /** The dashboard's components from the top, while each takes a whole row of the grid. */
 function components(ctx: Context): string {
@@ -197,53 +221,80 @@ function components(ctx: Context): string {
 }
 
 /**
- * The launch screen's HTML for `app`, or an empty text when the screen
- * opened at launch is not one it can draw. `assetUrl` is the address the
- * app's asset store gives a packaged file; `cardBands` the cut card pictures,
- * `backgroundPreviews` the small stand-ins for background pictures.
+ * The settings of the screen opened at launch when the launch screen can
+ * draw it: a dashboard or a gallery. About is left out: it loads its own code
+ * after start-up and shows nothing until then, so a picture of it would give
+ * way to an empty page first.
  */
-export function launchScreenHtml(
-  app: AppDescriptor,
-  assetUrl: (path: string) => string,
-  cardBands: Readonly<Record<string, readonly CardBand[]>> = {},
-  backgroundPreviews: Readonly<Record<string, string>> = {},
-): string {
-  const first = activityByRoute(app, app.initialRoute);
-  if (!first || first.settings.kind !== 'dashboard') return '';
-  const settings = first.settings;
-  const spec = screenThemeSpec(app, settings);
-  const themes = buildThemes(app, CHECKING_FONTS);
-  const mui = muiThemeFor(themes.forSettings(settings));
-  const variant = (name: TypographyVariant): Css => {
-    const v = mui.typography[name] as Record<string, string | number | undefined>;
-    return { fontFamily: v.fontFamily, fontWeight: v.fontWeight, fontSize: v.fontSize, lineHeight: v.lineHeight, letterSpacing: v.letterSpacing };
-  };
-  const palette = spec.palette;
-  const ctx: Context = {
-    app,
-    settings,
-    variant,
-    onSurface: argbToCss(palette.onSurface),
-    assetUrl,
-    cardPicture: (c, placement) => assetUrl(cardBandFor(cardBands[c.image.path], cardBoxAspect(c, placement))?.path ?? c.image.path),
-  };
+function launchSettings(app: AppDescriptor): DashboardSettings | GallerySettings | undefined {
+  const settings = activityByRoute(app, app.initialRoute)?.settings;
+  return settings?.kind === 'dashboard' || settings?.kind === 'photogallery' ? settings : undefined;
+}
 
-  const barStyle = appBarStyleOf(app, settings);
-  const foreground = argbToCss(onPrimarySurface(palette));
-  const toolbar = settings.toolbarHeight || TOOLBAR_HEIGHT;
-  const barTitle = el(
+/**
+ * An icon of the bar as the app draws it: the runtime's own icon component,
+ * rendered once to take its drawing, in a box sized and coloured like the
+ * app's (an SVG icon is 1em square).
+ */
+function barIcon(icon: SvgIconComponent, style: BarIconStyle): string {
+  const markup = renderToStaticMarkup(createElement(icon));
+  const svg = /<svg\b[^>]*?\bviewBox="([^"]*)"[^>]*>([\s\S]*)<\/svg>/.exec(markup);
+  if (!svg) throw new Error('An app-bar icon drew no SVG');
+  const css = styleText({
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    fill: 'currentColor',
+    userSelect: 'none',
+    fontSize: px(style.size),
+    color: style.color,
+    opacity: style.opacity,
+  });
+  return `<svg viewBox="${svg[1]}" focusable="false" aria-hidden="true" style="${escapeHtml(css)}">${svg[2]}</svg>`;
+}
+
+/** Where the bar has a button: the icon centred in the button's inner spacing. */
+function barButton(icon: SvgIconComponent, style: BarIconStyle): string {
+  return el(
+    'span',
+    [{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', flex: '0 0 auto', padding: px(BUTTON_PADDING), borderRadius: '50%' }],
+    barIcon(icon, style),
+  );
+}
+
+interface Bar {
+  readonly settings: ActivitySettings;
+  readonly toolbarHeight: number;
+  readonly actions: readonly SvgIconComponent[];
+  readonly elevation: number;
+}
+
+/**
+ * The app bar as the app draws it when the screen opens: colours, the
+ * leading button (the screen opened at launch has nothing to go back to, so
+ * only the drawer's menu button), the title, and the action buttons, which
+ * also take their share of the title's width.
+ */
+function appBar(app: AppDescriptor, mui: Theme, variant: (name: TypographyVariant) => Css, bar: Bar): string {
+  const { settings, toolbarHeight: toolbar } = bar;
+  const palette = screenThemeSpec(app, settings).palette;
+  const look = appBarLook(appBarStyleOf(app, settings), palette);
+  const leading = leadingButton(settings.navigation, settings.navigation === DRAWER_NAVIGATION, false);
+  const leadingHtml =
+    leading === 'none' ? '' : el('div', [{ width: px(toolbar), display: 'flex', justifyContent: 'center', flexShrink: 0 }], barButton(LEADING_ICONS[leading], look.leadingIcon));
+  const title = el(
     'h1',
-    [
-      { margin: 0, flex: 1, minWidth: 0, paddingLeft: px(TITLE_SPACING), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-      variant('h6'),
-      barStyle ? specTextCss(barStyle.titleStyle) : { color: foreground },
-    ],
+    [{ margin: 0, flex: 1, minWidth: 0, paddingLeft: px(TITLE_SPACING), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }, variant('h6'), look.title],
     escapeHtml(settings.title),
   );
-  const bar = el(
+  const { buttons, overflow } = layoutActions(bar.actions);
+  const actions = [...buttons, ...(overflow.length > 0 ? [OVERFLOW_ICON] : [])].map((icon) => barButton(icon, look.actionIcon)).join('');
+  return el(
     'header',
     [
       {
+        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         boxSizing: 'border-box',
@@ -251,13 +302,97 @@ export function launchScreenHtml(
         paddingTop: TOP_INSET,
         overflow: 'hidden',
         flexShrink: 0,
-        backgroundColor: argbToCss(barStyle?.backgroundColor ?? primarySurface(palette)),
-        color: foreground,
+        backgroundColor: look.background,
+        color: look.foreground,
+        boxShadow: bar.elevation > 0 ? mui.shadows[bar.elevation] : undefined,
       },
     ],
-    el('div', [{ display: 'flex', alignItems: 'center', height: px(toolbar), minHeight: px(toolbar) }], barTitle),
+    el('div', [{ position: 'relative', display: 'flex', alignItems: 'center', height: px(toolbar), minHeight: px(toolbar) }], leadingHtml + title + actions),
   );
-  const body = el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], bar + components(ctx));
+}
+
+/** The tallest screen the gallery's placeholders cover, as height ÷ width (a tall phone held upright, with room to spare). */
+const TALLEST_SCREEN = 2.5;
+/** The narrowest screen width the layout is worked out for: the grid's columns do not depend on it. */
+const NARROWEST_SCREEN = 240;
+
+/**
+ * The gallery's first rows as its grid lays them out (square tiles, its
+ * columns and spacing), each painted in its picture's colour as the tile is
+ * while its picture loads, with its caption when the tiles show titles.
+ * Enough rows to fill the tallest screen; the screen clips the rest. The real
+ * grid comes a little after React's first commit (the gallery's code loads
+ * on first use, and its pictures arrive in a later task), so the body is
+ * briefly empty, then shows the loading ring, before the tiles return.
+ */
+function galleryGrid(settings: GallerySettings, thumbnails: Thumbnails, variant: (name: TypographyVariant) => Css): string {
+  const { columns, count } = gridLayout(NARROWEST_SCREEN, settings.gridColumns, settings.pictures.length);
+  if (count === 0) return '';
+  // A row is more than a column's width high, so this many rows cover the screen at every width.
+  const rows = Math.ceil(TALLEST_SCREEN * columns);
+  const tiles = settings.pictures
+    .slice(0, rows * columns)
+    .map((picture) => {
+      const caption = settings.tileStyle === 'imageWithTitle' ? el('div', [TILE_CAPTION_STYLE, tileCaptionFont(variant(TILE_CAPTION_VARIANT))], escapeHtml(picture.title)) : '';
+      return el('div', [{ position: 'relative', overflow: 'hidden', aspectRatio: '1 / 1', minWidth: 0, backgroundColor: thumbnails.tileImage(picture.image.path, 0).color }], caption);
+    })
+    .join('');
+  return el('div', [{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: px(GRID_SPACING_PX) }], tiles);
+}
+
+/**
+ * The launch screen's HTML for `app`, or an empty text when the screen
+ * opened at launch is not one it can draw. `assetUrl` is the address the
+ * app's asset store gives a packaged file; `cardBands` the cut card pictures,
+ * `backgroundPreviews` the small stand-ins for background pictures,
+ * `thumbnails` the build's thumbnail manifest (the gallery tiles' colours).
+ */
+export function launchScreenHtml(
+  app: AppDescriptor,
+  assetUrl: (path: string) => string,
+  cardBands: Readonly<Record<string, readonly CardBand[]>> = {},
+  backgroundPreviews: Readonly<Record<string, string>> = {},
+  thumbnails: unknown = {},
+): string {
+  const settings = launchSettings(app);
+  if (!settings) return '';
+  const spec = screenThemeSpec(app, settings);
+  const themes = buildThemes(app, CHECKING_FONTS);
+  const mui = muiThemeFor(themes.forSettings(settings));
+  const variant = (name: TypographyVariant): Css => {
+    const v = mui.typography[name] as Record<string, unknown>;
+    return Object.fromEntries(Object.entries(v).filter(([, value]) => typeof value === 'string' || typeof value === 'number'));
+  };
+  const palette = spec.palette;
+
+  let body: string;
+  if (settings.kind === 'dashboard') {
+    const ctx: Context = {
+      app,
+      settings,
+      variant,
+      onSurface: argbToCss(palette.onSurface),
+      assetUrl,
+      cardPicture: (c, placement) => assetUrl(cardBandFor(cardBands[c.image.path], cardBoxAspect(c, placement))?.path ?? c.image.path),
+    };
+    const share = offersShareApp(LAUNCH_PLATFORM) ? [SHARE_ICON] : [];
+    // The dashboard's bar scrolls with its content and casts no shadow until something has gone under it.
+    const bar = appBar(app, mui, variant, {
+      settings,
+      toolbarHeight: settings.toolbarHeight,
+      actions: [...standardActions(settings, undefined).map((a) => a.icon), ...share],
+      elevation: 0,
+    });
+    body = el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], bar + components(ctx));
+  } else {
+    const bar = appBar(app, mui, variant, {
+      settings,
+      toolbarHeight: TOOLBAR_HEIGHT,
+      actions: standardActions(settings, undefined).map((a) => a.icon),
+      elevation: appBarElevation(appBarStyleOf(app, settings), palette),
+    });
+    body = bar + el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], galleryGrid(settings, new Thumbnails(thumbnails), variant));
+  }
   const screen: Css = {
     position: 'fixed',
     inset: 0,
@@ -265,6 +400,8 @@ export function launchScreenHtml(
     display: 'flex',
     flexDirection: 'column',
     backgroundColor: argbToCss(palette.background),
+    // Text without a colour of its own takes the screen theme's, as on the real screen.
+    color: argbToCss(palette.onBackground),
     backgroundImage: settings.backgroundImage ? cssUrl(assetUrl(backgroundPreviews[settings.backgroundImage.path] ?? settings.backgroundImage.path)) : undefined,
     backgroundSize: 'cover',
     backgroundPosition: 'center',

@@ -97,7 +97,7 @@ export function vitrineApp(appDir: string): Plugin {
       if (!descriptor) return titled;
       // The packaged files' addresses as the web asset store gives them.
       const url = (path: string) => '/' + path.replace(/^\/+/, '');
-      const named = titled.replace('<div id="root"></div>', `<div id="root">${launchScreenHtml(descriptor, url, cardBands, backgroundPreviews)}</div>`);
+      const named = titled.replace('<div id="root"></div>', `<div id="root">${launchScreenHtml(descriptor, url, cardBands, backgroundPreviews, thumbnails)}</div>`);
       // The first screen's pictures are what it paints largest; asking for them
       // with the page, not after the script has run, brings that paint forward.
       return {

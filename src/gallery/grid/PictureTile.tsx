@@ -1,10 +1,11 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { GlobalStyles } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
 import type { GridTileStyle, PictureList } from '../../config';
 import { TileSizeContext, useTileGrid, useTileImages } from './tileContext';
 import { readingState, TileImageLoader, type TileImageState, type TileImageView, type TileRingState } from './TileImageLoader';
+import { TILE_CAPTION_STYLE, TILE_CAPTION_VARIANT, tileCaptionFont } from './tileCaption';
 import { TILE_RING_STYLES, TileRing } from './TileRing';
 
 /** The tapped tile: its index in the list, the tile element and the list the tile showed. */
@@ -46,22 +47,7 @@ const TILE_STYLES = {
     transition: 'opacity 500ms cubic-bezier(0.42, 0, 1, 1)',
   },
   '.vt-tile-at-once': { transition: 'none' },
-  // The title over the bottom of the picture: white on a scrim that darkens towards the edge, so it
-  // reads over any picture (over white, the scrim under the text is still dark grey).
-  '.vt-tile-caption': {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    padding: '20px 8px 6px',
-    color: '#FFFFFF',
-    background: 'linear-gradient(to top, rgba(0, 0, 0, 0.75) 0%, rgba(0, 0, 0, 0.55) 60%, rgba(0, 0, 0, 0) 100%)',
-    textShadow: '0 1px 2px rgba(0, 0, 0, 0.6)',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    pointerEvents: 'none',
-  },
+  '.vt-tile-caption': TILE_CAPTION_STYLE,
   '.vt-tile-centre': {
     position: 'absolute',
     inset: 0,
@@ -76,11 +62,6 @@ const TILE_STYLES = {
   },
   ...TILE_RING_STYLES,
 } as const;
-
-/** The gallery theme's text style for the caption; its colour stays the caption's own white. */
-function captionFont(style: { fontFamily?: string; fontSize?: string | number; fontWeight?: string | number; lineHeight?: string | number }): CSSProperties {
-  return { fontFamily: style.fontFamily, fontSize: style.fontSize, fontWeight: style.fontWeight, lineHeight: style.lineHeight };
-}
 
 /** The tiles' style rules; rendered once beside the grid. */
 export function PictureTileStyles() {
@@ -270,7 +251,7 @@ export const PictureTile = memo(function PictureTile({ style, pictures, index, o
       )}
       {style === 'imageWithTitle' && (
         // The tile is already named by the title: the caption is for the eye only.
-        <div className="vt-tile-caption" aria-hidden="true" style={captionFont(theme.typography.body2)}>
+        <div className="vt-tile-caption" aria-hidden="true" style={tileCaptionFont(theme.typography[TILE_CAPTION_VARIANT])}>
           {picture.title}
         </div>
       )}

@@ -1,12 +1,9 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import { lazy, Suspense, useState } from 'react';
 import type { AppBarAction, BarIconStyle } from './appBarAction';
+import { BUTTON_PADDING } from './appBarMetrics';
 import { layoutActions } from './appBarRules';
-
-
-/** Inner spacing of every action and menu button, logical pixels. */
-const BUTTON_PADDING = '8px';
+import { OVERFLOW_ICON } from './barIcons';
 
 export { OVERFLOW_MENU_SHIFT } from './appBarRules';
 
@@ -34,7 +31,7 @@ export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActi
           <IconButton
             key={action.key}
             aria-label={action.label}
-            sx={{ p: BUTTON_PADDING }}
+            sx={{ p: `${BUTTON_PADDING}px` }}
             onClick={(event) => action.run({ anchorElement: event.currentTarget })}
           >
             <action.icon sx={iconSx} />
@@ -46,13 +43,13 @@ export function AppBarActions({ actions, iconStyle, menuBackground }: AppBarActi
               aria-label="Show menu"
               aria-haspopup="menu"
               aria-expanded={menuAnchor !== null}
-              sx={{ p: BUTTON_PADDING }}
+              sx={{ p: `${BUTTON_PADDING}px` }}
               onClick={(event) => {
                 setMenuUsed(true);
                 setMenuAnchor(event.currentTarget);
               }}
             >
-              <MoreVertIcon sx={iconSx} />
+              <OVERFLOW_ICON sx={iconSx} />
             </IconButton>
           {menuUsed && (
             <Suspense fallback={null}>

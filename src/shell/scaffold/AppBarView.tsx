@@ -1,5 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -7,10 +5,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AppBarStyleSpec, ThemePalette } from '../../config';
-import { argbToCss, onPrimarySurface, primarySurface, specTextCss, TOP_INSET } from '../../theme';
-import type { AppBarAction, BarIconStyle } from './appBarAction';
+import { argbToCss, TOP_INSET } from '../../theme';
+import type { AppBarAction } from './appBarAction';
 import { AppBarActions } from './AppBarActions';
-import { TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarMetrics';
+import { appBarLook } from './appBarLook';
+import { LEADING_ICONS } from './barIcons';
+import { BUTTON_PADDING, TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarMetrics';
 import type { LeadingButton } from './appBarRules';
 
 
@@ -36,10 +36,6 @@ export interface AppBarViewProps {
   readonly flexibleSpace?: ReactNode;
 }
 
-function iconStyle(spec: AppBarStyleSpec['iconStyle'] | undefined, fallback: string): BarIconStyle {
-  return spec ? { size: spec.size, color: argbToCss(spec.color), opacity: spec.opacity } : { size: 24, color: fallback, opacity: 1 };
-}
-
 /**
  * The app bar's box: toolbar height plus the top system inset, the leading
  * button, the title and the actions; the bar's colour, icon and title styles
@@ -47,11 +43,9 @@ function iconStyle(spec: AppBarStyleSpec['iconStyle'] | undefined, fallback: str
  */
 export function AppBarView(props: AppBarViewProps) {
   const { barStyle, palette, toolbarHeight = TOOLBAR_HEIGHT } = props;
-  const foreground = argbToCss(onPrimarySurface(palette));
-  const background = argbToCss(barStyle?.backgroundColor ?? primarySurface(palette));
-  const leadingIcon = iconStyle(barStyle?.iconStyle, foreground);
+  const look = appBarLook(barStyle, palette);
+  const { foreground, background, leadingIcon } = look;
   const leadingSx = { fontSize: leadingIcon.size, color: leadingIcon.color, opacity: leadingIcon.opacity };
-  const titleSx = barStyle ? specTextCss(barStyle.titleStyle) : { color: foreground };
   const covered = props.overlay !== undefined && (props.overlayShown ?? true);
 
   return (
@@ -72,22 +66,22 @@ export function AppBarView(props: AppBarViewProps) {
         {props.leading !== 'none' && (
           <Box sx={{ width: `${toolbarHeight}px`, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
             {props.leading === 'menu' ? (
-                <IconButton aria-label={OPEN_DRAWER_LABEL} onClick={props.onMenu}>
-                  <MenuIcon sx={leadingSx} />
+                <IconButton aria-label={OPEN_DRAWER_LABEL} onClick={props.onMenu} sx={{ p: `${BUTTON_PADDING}px` }}>
+                  <LEADING_ICONS.menu sx={leadingSx} />
                 </IconButton>
             ) : (
-                <IconButton aria-label={BACK_LABEL} onClick={props.onBack}>
-                  <ArrowBackIcon sx={leadingSx} />
+                <IconButton aria-label={BACK_LABEL} onClick={props.onBack} sx={{ p: `${BUTTON_PADDING}px` }}>
+                  <LEADING_ICONS.back sx={leadingSx} />
                 </IconButton>
             )}
           </Box>
         )}
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, pl: `${TITLE_SPACING}px`, ...titleSx }}>
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, pl: `${TITLE_SPACING}px`, ...look.title }}>
           {props.title}
         </Typography>
         <AppBarActions
           actions={props.actions}
-          iconStyle={iconStyle(barStyle?.actionIconStyle, foreground)}
+          iconStyle={look.actionIcon}
           menuBackground={argbToCss(palette.background)}
         />
       </Toolbar>

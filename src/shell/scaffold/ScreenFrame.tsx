@@ -68,6 +68,9 @@ export function ScreenFrame({ settings, children }: ScreenFrameProps) {
         inset: 0,
         overflow: 'hidden',
         backgroundColor: argbToCss(theme.palette.background),
+        // Text without a colour of its own is in the screen theme's (its text styles are recoloured to onBackground),
+        // not in the page's, which is the app theme's.
+        color: argbToCss(theme.palette.onBackground),
         backgroundImage: image,
         backgroundSize: 'cover',
         backgroundPosition: 'center',

@@ -83,6 +83,15 @@ describe('ScreenScaffold', () => {
     expect(screen.getByText('body').closest('[inert]')).not.toBeNull();
   });
 
+  it('sets text without a colour of its own in the screen theme’s onBackground, even where the app theme’s differs', () => {
+    const onBackground = 0xff_12_34_56;
+    const base = gallery.theme ?? app.theme;
+    const themed = { ...gallery, theme: { ...base, palette: { ...base.palette, onBackground } } };
+    expect(app.theme.palette.onBackground).not.toBe(onBackground);
+    render(withShell(testShell({ app, depth: 2 }), <ScreenScaffold settings={themed}><p>plain text</p></ScreenScaffold>));
+    expect(getComputedStyle(screen.getByText('plain text')).color).toBe('rgba(18, 52, 86, 1)');
+  });
+
   it('with navigation "drawer" opens the drawer from the menu button and closes it on the back action', async () => {
     const shell = testShell({ app, depth: 2 });
     render(withShell(shell, <ScreenScaffold settings={{ ...gallery, navigation: 'drawer' }}>body</ScreenScaffold>));

@@ -1,8 +1,7 @@
 import type { ActivitySettings } from '../../config';
 import { appBarStyleOf, screenThemeSpec } from '../../theme/screenStyle';
 import { useAppDescriptor, useNavigator } from '../navigation/context';
-import { searchAction } from './actions';
-import type { AppBarAction } from './appBarAction';
+import { standardActions } from './actions';
 import { appBarElevation, DRAWER_NAVIGATION, leadingButton } from './appBarRules';
 import { AppBarView } from './AppBarView';
 import type { SearchSlots } from './searchSlots';
@@ -11,11 +10,6 @@ export interface StandardAppBarProps extends Pick<SearchSlots, 'onSearch' | 'sea
   readonly settings: ActivitySettings;
   /** Opens the page's drawer; given when the page has one. */
   readonly onMenu?: () => void;
-}
-
-/** The search action when the settings search; the gallery and About bars carry nothing else. */
-export function standardActions(settings: ActivitySettings, onSearch: (() => void) | undefined): readonly AppBarAction[] {
-  return settings.searchType === 'none' ? [] : [searchAction(onSearch)];
 }
 
 /** The bar above a scaffold's body: 56 plus the top inset high, with the search bar over it in search mode. */

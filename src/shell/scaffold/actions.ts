@@ -2,20 +2,24 @@
  * The standard app-bar actions: search (every screen whose settings search)
  * and share the app (the dashboard, where the store link makes sense).
  */
-import SearchIcon from '@mui/icons-material/Search';
-import ShareIcon from '@mui/icons-material/Share';
 import type { Rect } from '../../platform';
-import type { AppDescriptor } from '../../config';
+import type { ActivitySettings, AppDescriptor } from '../../config';
 import type { ShellServices } from '../ShellServices';
 import { offersShareApp, shareApp } from '../share/shareApp';
 import type { AppBarAction } from './appBarAction';
+import { SEARCH_ICON, SHARE_ICON } from './barIcons';
 
 export const SEARCH_LABEL = 'Search';
 export const SHARE_LABEL = 'Share';
 
+/** The search action when the settings search; the gallery and About bars carry nothing else. */
+export function standardActions(settings: ActivitySettings, onSearch: (() => void) | undefined): readonly AppBarAction[] {
+  return settings.searchType === 'none' ? [] : [searchAction(onSearch)];
+}
+
 /** The search action; its command puts the bar into search mode. */
 export function searchAction(startSearch: (() => void) | undefined): AppBarAction {
-  return { key: 'search', label: SEARCH_LABEL, icon: SearchIcon, run: () => startSearch?.() };
+  return { key: 'search', label: SEARCH_LABEL, icon: SEARCH_ICON, run: () => startSearch?.() };
 }
 
 function rectOf(element: HTMLElement | null): Rect | undefined {
@@ -34,7 +38,7 @@ export function shareAppAction(app: AppDescriptor, { platform: services, storeHo
   return {
     key: 'share',
     label: SHARE_LABEL,
-    icon: ShareIcon,
+    icon: SHARE_ICON,
     run: ({ anchorElement }) =>
       void shareApp({
         app,

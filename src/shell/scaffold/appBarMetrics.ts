@@ -9,3 +9,6 @@ export const TOOLBAR_HEIGHT = 56;
 
 /** Space before the bar's title. */
 export const TITLE_SPACING = 16;
+
+/** Inner spacing of every button of the bar (leading, actions, overflow menu) on every side. */
+export const BUTTON_PADDING = 8;

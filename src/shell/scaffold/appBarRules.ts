@@ -4,7 +4,9 @@
  * button appears, and whether the bar casts a shadow.
  */
 import type { AppBarStyleSpec, ThemePalette } from '../../config';
-import { alphaOf, primarySurface } from '../../theme';
+// The theme's modules rather than its index, which brings its React views and style sheets.
+import { alphaOf } from '../../theme/colour';
+import { primarySurface } from '../../theme/palette';
 
 /** From this many actions on, all but the first two go into the overflow menu. */
 export const OVERFLOW_FROM = 4;

@@ -1,0 +1,18 @@
+/**
+ * The icons of the app bar's buttons. Kept apart from the views so that the
+ * launch screen the build draws can take the very same drawings.
+ */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
+import ShareIcon from '@mui/icons-material/Share';
+
+/** The leading button's icon for each kind of leading button. */
+export const LEADING_ICONS = { menu: MenuIcon, back: ArrowBackIcon } as const;
+
+/** The overflow menu button's icon. */
+export const OVERFLOW_ICON = MoreVertIcon;
+
+export const SEARCH_ICON = SearchIcon;
+export const SHARE_ICON = ShareIcon;
