@@ -7,7 +7,7 @@
  */
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { appDirFromArgs, readAppSource } from '../tools/appSource.ts';
-import { bundledFaceOf, matchWeight, parseUnicodeRange, readFontPackage } from '../tools/vite/fonts.ts';
+import { matchWeight, parseUnicodeRange, readFontPackage, type FontPackage } from '../tools/vite/fonts.ts';
 import { configuredTexts } from '../tools/vite/fontsUsed.ts';
 import { isKnownTextFamily, TEXT_FONT_FAMILIES } from '../src/config/fontFamilies.ts';
 import type { FontSlant } from '../src/config/types.ts';
@@ -39,13 +39,27 @@ const faceKey = (f: Face) => `${f.family} ${f.weight} ${f.style}`;
 const expectedFaces: Face[] = [
   ...new Map(
     configuredStyles(source.appJson).map((s) => {
-      const face = { family: s.fontFamily, ...bundledFaceOf({ family: s.fontFamily, weight: s.weight, slant: s.slant }, readFontPackage(s.fontFamily)) };
+      const pkg = readFontPackage(s.fontFamily);
+      // Italic where the family ships italics (else the browser slants the upright face); the weight CSS matching picks.
+      const style = s.slant === 'italic' && pkg.styles.includes('italic') ? 'italic' : 'normal';
+      const face: Face = { family: s.fontFamily, weight: matchWeight(s.weight, pkg.weights), style };
       return [faceKey(face), face] as const;
     }),
   ).values(),
 ].sort((a, b) => faceKey(a).localeCompare(faceKey(b)));
 
 const texts = configuredTexts(app);
+
+const packages = new Map<string, FontPackage>();
+function ships(family: string, codePoint: number): boolean {
+  let pkg = packages.get(family);
+  if (!pkg) {
+    pkg = readFontPackage(family);
+    packages.set(family, pkg);
+  }
+  const p = pkg;
+  return Object.entries(p.unicodeRanges).some(([subset, range]) => parseUnicodeRange(range).some(([a, b]) => codePoint >= a && codePoint <= b) && p.codePoints(subset).has(codePoint));
+}
 const SAMPLE = 'Hamburgefonstiv 0123';
 
 interface DeclaredFace extends Face {
@@ -140,10 +154,9 @@ async function openFirstScreen(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** Whether a family's package ships every character of `text`. */
+/** Whether a family's package draws every character of `text`: a subset's range names it and its file has the glyph. */
 function shipsAll(family: string, text: string): boolean {
-  const shipped = Object.values(readFontPackage(family).unicodeRanges).flatMap(parseUnicodeRange);
-  return [...text].every((c) => shipped.some(([a, b]) => (c.codePointAt(0) ?? 0) >= a && (c.codePointAt(0) ?? 0) <= b));
+  return [...text].every((c) => ships(family, c.codePointAt(0) ?? 0));
 }
 
 test('the page declares exactly the faces the configuration names, in ranges that hold every text it can show', async ({ page }) => {
@@ -153,12 +166,10 @@ test('the page declares exactly the faces the configuration names, in ranges tha
 
   for (const face of expectedFaces) {
     const ranges = declared.filter((d) => faceKey(d) === faceKey(face)).flatMap((d) => parseUnicodeRange(d.unicodeRange));
-    const shipped = Object.values(readFontPackage(face.family).unicodeRanges).flatMap(parseUnicodeRange);
-    const within = (list: [number, number][], cp: number) => list.some(([a, b]) => cp >= a && cp <= b);
-    // Characters the family ships at all must be in the page's ranges; others draw in a fallback face.
+    // Characters the family draws at all must be in the page's ranges; others draw in a fallback face.
     const missing = [...new Set(texts.join(''))].filter((c) => {
       const cp = c.codePointAt(0) ?? 0;
-      return within(shipped, cp) && !within(ranges, cp);
+      return ships(face.family, cp) && !ranges.some(([a, b]) => cp >= a && cp <= b);
     });
     expect(missing, faceKey(face)).toEqual([]);
   }
@@ -229,12 +240,13 @@ for (const activity of app.activities) {
     expect(checked.length, 'texts set in a configured family').toBeGreaterThan(0);
     for (const e of checked) {
       const face = matchedFace(faces, e.family, e.weight, e.style);
-      const drawn = await drawnFonts(cdp, `[data-font-check="${e.i}"]`);
       const name = names.get(faceKey(face!));
+      const drawn = () => drawnFonts(cdp, `[data-font-check="${e.i}"]`).then((fonts) => fonts.map((f) => f.postScriptName));
       const what = `"${e.text}" in ${e.family} ${e.weight} ${e.style}`;
+      // A subset's file may still be on its way when the text is first drawn: the browser swaps it in once it has it.
       // Characters the family does not ship draw in a fallback face beside it.
-      if (shipsAll(e.family, e.text)) expect(drawn.map((f) => f.postScriptName), what).toEqual([name]);
-      else expect(drawn.map((f) => f.postScriptName), what).toContain(name);
+      if (shipsAll(e.family, e.text)) await expect.poll(drawn, { message: what }).toEqual([name]);
+      else await expect.poll(drawn, { message: what }).toContain(name);
     }
   });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadAppConfigOrThrow } from '../../src/config/loader.ts';
 import { TEXT_FONT_FAMILIES } from '../../src/config/fontFamilies.ts';
 import { sampleAppJson } from '../../src/test/sampleApp.ts';
-import { fontFaceCss, matchWeight, planFontsFor, readFontPackage, subsetsFor, uncoveredWarning, type FontPlan } from './fonts.ts';
+import { fontFaceCss, matchWeight, parseUnicodeRange, planFontsFor, readFontPackage, subsetsFor, uncoveredWarning, type FontPlan } from './fonts.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- fixtures poke at raw JSON
 type Json = any;
@@ -36,15 +36,16 @@ describe('the fonts a build bundles', () => {
   it('are the configured faces themselves, in the subsets the texts need', () => {
     const plan = planFontsFor(fixture());
     expect(faces(plan)).toEqual([
-      'Lato 700 italic: latin latin-ext',
-      'Lato 700 normal: latin latin-ext',
-      'Lato 900 normal: latin latin-ext',
+      'Lato 700 italic: latin',
+      'Lato 700 normal: latin',
+      'Lato 900 normal: latin',
       'Roboto 300 italic: latin latin-ext cyrillic',
       'Roboto 300 normal: latin latin-ext cyrillic',
     ]);
-    // Lato has no Cyrillic: the tag's letters draw in a fallback face, and the build says so.
-    expect(plan.uncovered).toEqual({ Lato: ['к', 'о', 'ш', 'а'] });
-    expect(uncoveredWarning(plan)).toContain('Lato: к (U+043A)');
+    // Lato has no Cyrillic, and its latin-ext files lack "č" although the range names it: those
+    // letters draw in a fallback face, and the build says so.
+    expect(plan.uncovered).toEqual({ Lato: ['č', 'а', 'к', 'о', 'ш'] });
+    expect(uncoveredWarning(plan)).toContain('Lato: č (U+010D), а (U+0430)');
   });
 
   it('of the default app are its three faces in latin only', () => {
@@ -66,7 +67,7 @@ describe('the fonts a build bundles', () => {
       }),
     );
     expect(faces(plan)).toEqual(
-      expect.arrayContaining(['Lato 400 normal: latin latin-ext', 'Lato 700 italic: latin latin-ext', 'Oswald 700 normal: latin latin-ext cyrillic', 'Oswald 200 normal: latin latin-ext cyrillic']),
+      expect.arrayContaining(['Lato 400 normal: latin', 'Lato 700 italic: latin', 'Oswald 700 normal: latin latin-ext cyrillic', 'Oswald 200 normal: latin latin-ext cyrillic']),
     );
     expect(plan.faces.filter((f) => f.family === 'Lato').map((f) => f.weight)).not.toContain(600);
   });
@@ -74,12 +75,13 @@ describe('the fonts a build bundles', () => {
   it('are declared with their real weight, slant and range, each from its own file', () => {
     const css = fontFaceCss(planFontsFor(fixture()));
     const rules = [...css.matchAll(/@font-face \{([^}]*)\}/g)].map((m) => m[1] ?? '');
-    expect(rules).toHaveLength(2 * 3 + 3 * 2);
-    const black = rules.find((r) => r.includes('lato-latin-ext-900-normal.woff2'));
+    expect(rules).toHaveLength(2 * 3 + 3 * 1);
+    const black = rules.find((r) => r.includes('lato-latin-900-normal.woff2'));
     expect(black).toContain('font-family: "Lato"');
     expect(black).toContain('font-weight: 900');
     expect(black).toContain('font-style: normal');
-    expect(black).toContain(`unicode-range: ${readFontPackage('Lato').unicodeRanges['latin-ext']}`);
+    expect(black).toContain(`unicode-range: ${readFontPackage('Lato').unicodeRanges['latin']}`);
+    expect(rules.find((r) => r.includes('roboto-latin-ext-300-italic.woff2'))).toContain(`unicode-range: ${readFontPackage('Roboto').unicodeRanges['latin-ext']}`);
     expect(css).toContain("url(@fontsource/roboto/files/roboto-cyrillic-300-italic.woff2) format('woff2')");
     expect(css).not.toContain('.woff)');
   });
@@ -117,9 +119,20 @@ describe('font matching', () => {
     expect(matchWeight(desired, available)).toBe(drawn);
   });
 
-  it('takes a subset only for characters no subset taken holds', () => {
-    const ranges = readFontPackage('Roboto').unicodeRanges;
-    expect(subsetsFor(['Hello'], ranges)).toEqual({ subsets: ['latin'], uncovered: [] });
-    expect(subsetsFor(['Tiếng Việt', 'Ελληνικά', 'Ἀθῆναι', '漢'], ranges)).toEqual({ subsets: ['latin', 'greek', 'greek-ext', 'vietnamese'], uncovered: ['漢'] });
+  it('takes a subset only for characters no subset taken draws', () => {
+    const roboto = readFontPackage('Roboto');
+    expect(subsetsFor(['Hello'], roboto)).toEqual({ subsets: ['latin'], uncovered: [] });
+    expect(subsetsFor(['Kočka'], roboto)).toEqual({ subsets: ['latin', 'latin-ext'], uncovered: [] });
+    const greeting = ['Tiếng Việt', 'Ελληνικά', 'Ἀθῆναι', '漢'];
+    expect(subsetsFor(greeting, readFontPackage('Noto Sans'))).toEqual({ subsets: ['latin', 'greek', 'greek-ext', 'vietnamese'], uncovered: ['漢'] });
+    // Roboto's greek-ext files hold almost none of their range.
+    expect(subsetsFor(greeting, roboto)).toEqual({ subsets: ['latin', 'greek', 'vietnamese'], uncovered: ['Ἀ', 'ῆ', '漢'] });
+  });
+
+  it('trusts a subset\'s file over its range', () => {
+    const lato = readFontPackage('Lato');
+    expect(parseUnicodeRange(lato.unicodeRanges['latin-ext'] ?? '').some(([a, b]) => 0x10d >= a && 0x10d <= b)).toBe(true);
+    expect(subsetsFor(['Kočka'], lato)).toEqual({ subsets: ['latin'], uncovered: ['č'] });
+    expect(subsetsFor(['Kočka'], { unicodeRanges: lato.unicodeRanges })).toEqual({ subsets: ['latin', 'latin-ext'], uncovered: [] });
   });
 });

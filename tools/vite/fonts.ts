@@ -21,6 +21,7 @@ import { readAppSource } from '../appSource.ts';
 import { isKnownTextFamily, TEXT_FONT_PACKAGES, unknownFontFamilyMessage } from '../../src/config/fontFamilies.ts';
 import type { AppDescriptor } from '../../src/config/types.ts';
 import { configuredFaces, configuredTexts, type FaceUse } from './fontsUsed.ts';
+import { woff2CodePoints } from './fontsWoff2.ts';
 
 export const FONTS_VIRTUAL_ID = 'virtual:vitrine-fonts.css';
 const FONTS_RESOLVED_ID = '\0' + FONTS_VIRTUAL_ID;
@@ -38,6 +39,8 @@ export interface FontPackage {
   readonly unicodeRanges: Readonly<Record<string, string>>;
   /** Whether it holds a face's file of a subset. */
   readonly hasFile: (fileName: string) => boolean;
+  /** The characters a subset's files draw (their character map; a range may promise more). */
+  readonly codePoints: (subset: string) => ReadonlySet<number>;
 }
 
 const require = createRequire(import.meta.url);
@@ -54,6 +57,10 @@ export function readFontPackage(family: string): FontPackage {
   };
   const unicodeRanges = JSON.parse(readFileSync(require.resolve(`${name}/unicode.json`), 'utf8')) as Record<string, string>;
   const files = join(dirname(require.resolve(`${name}/package.json`)), 'files');
+  // Every weight of a subset is cut to the same characters: one file tells for all.
+  const weight = metadata.weights.includes(400) ? 400 : (metadata.weights[0] ?? 400);
+  const style = metadata.styles.includes('normal') ? 'normal' : 'italic';
+  const codePoints = new Map<string, ReadonlySet<number>>();
   return {
     name,
     id: metadata.id,
@@ -62,6 +69,14 @@ export function readFontPackage(family: string): FontPackage {
     styles: metadata.styles,
     unicodeRanges,
     hasFile: (fileName) => existsSync(join(files, fileName)),
+    codePoints(subset) {
+      let points = codePoints.get(subset);
+      if (!points) {
+        points = woff2CodePoints(readFileSync(join(files, `${metadata.id}-${subset}-${weight}-${style}.woff2`)));
+        codePoints.set(subset, points);
+      }
+      return points;
+    },
   };
 }
 
@@ -104,13 +119,19 @@ const SUBSET_PREFERENCE = ['latin', 'latin-ext', 'cyrillic', 'cyrillic-ext', 'gr
 
 /**
  * The subsets of a package that draw every character of `texts`, and the
- * characters none of them holds (drawn in a fallback face). Latin is always
- * taken: the runtime's own labels and numbers are in it.
+ * characters none of them draws (drawn in a fallback face). A subset draws a
+ * character its range holds and its file has a glyph for (`codePoints`,
+ * where known). Latin is always taken: the runtime's own labels and numbers
+ * are in it.
  */
-export function subsetsFor(texts: readonly string[], unicodeRanges: Readonly<Record<string, string>>): { subsets: string[]; uncovered: string[] } {
-  const names = Object.keys(unicodeRanges).sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
-  const ranges = new Map(names.map((n) => [n, parseUnicodeRange(unicodeRanges[n] ?? '')]));
-  const holds = (subset: string, codePoint: number) => (ranges.get(subset) ?? []).some(([a, b]) => codePoint >= a && codePoint <= b);
+export function subsetsFor(
+  texts: readonly string[],
+  pkg: Pick<FontPackage, 'unicodeRanges'> & Partial<Pick<FontPackage, 'codePoints'>>,
+): { subsets: string[]; uncovered: string[] } {
+  const names = Object.keys(pkg.unicodeRanges).sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
+  const ranges = new Map(names.map((n) => [n, parseUnicodeRange(pkg.unicodeRanges[n] ?? '')]));
+  const holds = (subset: string, codePoint: number) =>
+    (ranges.get(subset) ?? []).some(([a, b]) => codePoint >= a && codePoint <= b) && (pkg.codePoints?.(subset).has(codePoint) ?? true);
   const chosen = new Set<string>(names.includes('latin') ? ['latin'] : []);
   const uncovered = new Set<string>();
   for (const character of new Set(texts.join(''))) {
@@ -120,7 +141,7 @@ export function subsetsFor(texts: readonly string[], unicodeRanges: Readonly<Rec
     if (subset) chosen.add(subset);
     else uncovered.add(character);
   }
-  return { subsets: names.filter((n) => chosen.has(n)), uncovered: [...uncovered] };
+  return { subsets: names.filter((n) => chosen.has(n)), uncovered: [...uncovered].sort((x, y) => (x.codePointAt(0) ?? 0) - (y.codePointAt(0) ?? 0)) };
 }
 
 function rank(subset: string): number {
@@ -157,7 +178,7 @@ export function planFonts(faces: readonly FaceUse[], texts: readonly string[], p
     let family = families.get(face.family);
     if (!family) {
       const pkg = packageOf(face.family);
-      const cover = subsetsFor(texts, pkg.unicodeRanges);
+      const cover = subsetsFor(texts, pkg);
       if (cover.uncovered.length > 0) uncovered[face.family] = cover.uncovered;
       family = { pkg, subsets: cover.subsets };
       families.set(face.family, family);
