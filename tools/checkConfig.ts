@@ -1,8 +1,10 @@
 /**
  * `npm run check-config [-- --app <dir>]`: checks a configuration and its
- * settings the way the build does and lists every error with its JSON path.
+ * settings the way the build does and lists every error with its JSON path,
+ * then the font faces the build would bundle.
  */
 import { appDirFromArgs, readAppSource } from './appSource.ts';
+import { planFontsFor, uncoveredWarning } from './vite/fonts.ts';
 
 const appDir = appDirFromArgs(process.argv);
 try {
@@ -10,6 +12,10 @@ try {
   if (result.ok) {
     const d = result.descriptor;
     console.log(`${appDir}: valid — "${d.name}", ${d.activities.length} activities`);
+    const fonts = planFontsFor(d);
+    console.log(`  fonts: ${fonts.faces.map((f) => `${f.family} ${f.weight} ${f.style} (${f.files.map((x) => x.subset).join(', ')})`).join('; ')}`);
+    const warning = uncoveredWarning(fonts);
+    if (warning) console.warn(`  ${warning}`);
   } else {
     console.error(`${appDir}: ${result.errors.length} error(s)`);
     for (const e of result.errors) console.error(`  ${e}`);
