@@ -46,7 +46,7 @@ const expectedFaces: Face[] = [
       return [faceKey(face), face] as const;
     }),
   ).values(),
-].sort((a, b) => faceKey(a).localeCompare(faceKey(b)));
+].sort((a, b) => (faceKey(a) < faceKey(b) ? -1 : 1));
 
 const texts = configuredTexts(app);
 
