@@ -121,7 +121,7 @@ describe('font matching', () => {
 
   it('takes a subset only for characters no subset taken draws', () => {
     const roboto = readFontPackage('Roboto');
-    expect(subsetsFor(['Hello'], roboto)).toEqual({ subsets: ['latin'], uncovered: [] });
+    expect(subsetsFor(['Hello\nworld\u200b'], roboto)).toEqual({ subsets: ['latin'], uncovered: [] });
     expect(subsetsFor(['Kočka'], roboto)).toEqual({ subsets: ['latin', 'latin-ext'], uncovered: [] });
     const greeting = ['Tiếng Việt', 'Ελληνικά', 'Ἀθῆναι', '漢'];
     expect(subsetsFor(greeting, readFontPackage('Noto Sans'))).toEqual({ subsets: ['latin', 'greek', 'greek-ext', 'vietnamese'], uncovered: ['漢'] });

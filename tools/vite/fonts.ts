@@ -135,6 +135,8 @@ export function subsetsFor(
   const chosen = new Set<string>(names.includes('latin') ? ['latin'] : []);
   const uncovered = new Set<string>();
   for (const character of new Set(texts.join(''))) {
+    // Line breaks and other control or format characters are laid out, never drawn from a font.
+    if (/[\p{Cc}\p{Cf}]/u.test(character)) continue;
     const codePoint = character.codePointAt(0) ?? 0;
     if ([...chosen].some((s) => holds(s, codePoint))) continue;
     const subset = names.find((s) => holds(s, codePoint));
