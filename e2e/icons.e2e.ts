@@ -5,10 +5,10 @@
  * Expectations come from the app folder under test (VITRINE_E2E_APP, else
  * the default app), read by the build's own collection of icon specs.
  */
-import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { DEFAULT_APP_DIR, readAppSource } from '../tools/appSource.ts';
+import { readAppSource } from '../tools/appSource.ts';
+import { APP_DIR } from './appUnderTest.ts';
 import { collectIconSpecs, sourceFont } from '../tools/vite/iconFonts.ts';
 import { isGlyphIconFamily, type GlyphIconFamily } from '../src/theme/iconFamilies.ts';
 import type { AppDescriptor } from '../src/config/types.ts';
@@ -16,9 +16,8 @@ import type { AppDescriptor } from '../src/config/types.ts';
 const DRAWER_LABEL = 'Navigation menu';
 const OPEN_DRAWER_LABEL = 'Open navigation menu';
 
-// Not VITRINE_APP: tests that build an app folder of their own leave it set in the worker.
 function loadApp(): AppDescriptor {
-  const { result } = readAppSource(resolve(process.env.VITRINE_E2E_APP ?? DEFAULT_APP_DIR));
+  const { result } = readAppSource(APP_DIR);
   if (!result.ok) throw new Error(result.errors.join('\n'));
   return result.descriptor;
 }

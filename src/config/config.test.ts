@@ -194,7 +194,9 @@ describe('checking a configuration', () => {
   type Mutation = (app: any, settings: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any -- fixtures poke at raw JSON
   const cases: [string, Mutation, string][] = [
     ['a colour not in #AARRGGBB', (a) => (a.theme.palette.primary = '#206150'), '$.theme.palette.primary: expected a colour "#AARRGGBB", found "#206150"'],
-    ['an unknown font family', (a) => (a.theme.textStyles.bodyLarge.fontFamily = 'Comic'), "$.theme.textStyles.bodyLarge.fontFamily: no font family by name 'Comic' is known"],
+    ['an unknown font family in a text role', (a) => (a.theme.textStyles.bodyLarge.fontFamily = 'Comic'), "$.theme.textStyles.bodyLarge.fontFamily: No font family by name 'Comic' was found."],
+    ['an unknown font family in an activity theme\'s app bar', (a) => (a.activities[1].settings.theme.appBarStyle.titleStyle.fontFamily = 'Lato Black'), "$.activities[1].settings.theme.appBarStyle.titleStyle.fontFamily: No font family by name 'Lato Black' was found."],
+    ['an unknown font family in a title component', (a) => (a.activities[1].components['titlecarouselgroup_1625640345_e85bedb576'].subtitleStyle.fontFamily = 'roboto'), "$.activities[1].components.titlecarouselgroup_1625640345_e85bedb576.subtitleStyle.fontFamily: No font family by name 'roboto' was found."],
     ['a weight off the steps', (a) => (a.theme.textStyles.bodyLarge.weight = 350), '$.theme.textStyles.bodyLarge.weight: expected a weight from 100 to 900 in steps of 100, found number 350'],
     ['an unknown icon family', (a) => (a.activities[2].settings.icon.fontFamily = 'Glyphs'), "$.activities[2].settings.icon.fontFamily: no icon font family by name 'Glyphs' is known"],
     ['a route of the wrong form', (a) => (a.activities[2].settings.route = '/About'), '$.activities[2].settings.route: expected a route'],

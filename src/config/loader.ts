@@ -3,7 +3,7 @@
  * record tree, checking its shape and its references on the way. The same
  * code runs in the build (which refuses a bad configuration) and at start-up.
  */
-import { isKnownIconFamily, isKnownTextFamily } from './fontFamilies';
+import { isKnownIconFamily, isKnownTextFamily, unknownFontFamilyMessage } from './fontFamilies';
 import { ConfigErrors, Reader } from './reader';
 import { readSettings, type BuildSettings } from './settings';
 import {
@@ -90,7 +90,7 @@ function textStyle(r: Reader): TextStyleSpec {
   r.expectObject();
   const fontFamily = r.string('fontFamily');
   if (r.has('fontFamily') && typeof r.raw('fontFamily') === 'string' && !isKnownTextFamily(fontFamily)) {
-    r.errors.addMessage(`${r.path}.fontFamily`, `no font family by name '${fontFamily}' is known`);
+    r.errors.addMessage(`${r.path}.fontFamily`, unknownFontFamilyMessage(fontFamily));
   }
   const weight = r.number('weight', 400);
   if (!(Number.isInteger(weight) && weight >= 100 && weight <= 900 && weight % 100 === 0)) {

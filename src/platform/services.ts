@@ -1,3 +1,5 @@
+import { unknownFontFamilyMessage } from '../config/fontFamilies';
+
 /**
  * A rectangle in screen coordinates, logical pixels: the share sheet's anchor
  * on iOS (where the popover points to).
@@ -99,7 +101,7 @@ export interface FontProvider {
 export class UnknownFontFamilyError extends RangeError {
   override readonly name = 'ArgumentError';
   constructor(readonly family: string) {
-    super("No font family by name '" + family + "' was found.");
+    super(unknownFontFamilyMessage(family));
   }
 }
 

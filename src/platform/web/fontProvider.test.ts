@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEXT_FONT_FAMILIES } from '../../config/fontFamilies';
 import { clearLogs, debugLogLines } from '../../core/debugLog';
 import { createWebFontProvider, type FontFaceLoader } from './fontProvider';
 
@@ -14,10 +15,11 @@ class RecordingLoader implements FontFaceLoader {
 describe('web font provider', () => {
   beforeEach(() => clearLogs());
 
-  it('serves Roboto and Lato and starts fetching each face once', () => {
+  it('serves the families of the table, Roboto and Lato among them, and starts fetching each face once', () => {
     const loader = new RecordingLoader();
     const fonts = createWebFontProvider(loader);
-    expect(fonts.families).toEqual(['Roboto', 'Lato']);
+    expect(fonts.families).toEqual(TEXT_FONT_FAMILIES);
+    expect(fonts.families).toEqual(expect.arrayContaining(['Roboto', 'Lato']));
     fonts.load('Roboto', 300, false);
     fonts.load('Roboto', 300, false);
     fonts.load('Lato', 700, true);

@@ -1,13 +1,8 @@
-// Fonts are self-hosted so the app draws the same text offline: the latin
-// faces below ship with the bundle, and the browser fetches a face the first
-// time text asks for it (or when `load` asks first).
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/lato/latin-400.css';
-import '@fontsource/lato/latin-700.css';
-import '@fontsource/lato/latin-700-italic.css';
+// Fonts are self-hosted so the app draws the same text offline. The build
+// bundles the faces the configuration names, in the subsets its texts need
+// (tools/vite/fonts.ts); the browser fetches a face the first time text asks
+// for it (or when `load` asks first).
+import 'virtual:vitrine-fonts.css';
 import { TEXT_FONT_FAMILIES } from '../../config/fontFamilies';
 import { debugLog } from '../../core/debugLog';
 import { errorText } from '../errors';
