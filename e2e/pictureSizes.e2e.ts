@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import sharp from 'sharp';
 import { readAppSource } from '../tools/appSource.ts';
-import { APP_DIR } from './appUnderTest.ts';
+import { APP_DIR, cardsOf, dashboards } from './appUnderTest.ts';
 import type { AppDescriptor, CardComponent, GallerySettings } from '../src/config/types.ts';
 import { OPEN_DRAWER_LABEL } from '../src/shell/scaffold/AppBarView.tsx';
 import { isThumbnailOf, setInterstitialFill, tilesStillLoading } from './galleryJourney.ts';
@@ -135,9 +135,16 @@ for (const { name, ...window } of WINDOWS) {
     test.beforeEach(async ({ request }) => setInterstitialFill(request, false));
 
     test('every card shows its picture from a file whose shape its box crops, never one cut too low', async ({ page }) => {
-      await openApp(page);
-      const cards = await cardFiles(page);
-      test.skip(cards.length === 0, 'the first screen shows no card');
+      // Every dashboard with cards, opened by its address: a picture two cards share is cut per box.
+      const withCards = dashboards.filter((d) => cardsOf(d).length > 0);
+      test.skip(withCards.length === 0, 'no dashboard shows a card');
+      const cards: ShownFile[] = [];
+      for (const dashboard of withCards) {
+        await page.goto(dashboard.settings.route);
+        await expect(page.getByRole('heading', { level: 1, name: dashboard.settings.title })).toBeVisible();
+        await expect.poll(async () => (await cardFiles(page)).length).toBeGreaterThan(0);
+        cards.push(...(await cardFiles(page)));
+      }
       for (const card of cards) {
         // A file wider per high than the box would be scaled to the box's height, its sides cut off and its
         // middle shown too big: the band of some other box. The full picture is always right.
