@@ -144,8 +144,12 @@ async function fileNames(page: Page, cdp: CDPSession, faces: readonly Face[]): P
     expect(url, `a latin rule for ${faceKey(face)}`).toBeTruthy();
     // The rule must name the face's own file, not another weight's or slant's.
     expect(url).toMatch(new RegExp(`-latin-${face.weight}-${face.style}[-.]`));
-    const [drawn] = await drawnFonts(cdp, `[data-font-probe="${i}"]`);
-    names.set(faceKey(face), drawn?.postScriptName ?? '');
+    // Read once the probe has been drawn: before its frame the browser reports no font for it.
+    let drawn = '';
+    await expect
+      .poll(async () => (drawn = (await drawnFonts(cdp, `[data-font-probe="${i}"]`))[0]?.postScriptName ?? ''), { message: `the file of ${faceKey(face)}` })
+      .not.toBe('');
+    names.set(faceKey(face), drawn);
   }
   return names;
 }
@@ -195,8 +199,10 @@ test('every configured face draws with its own font file, not a neighbour weight
     { faces: expectedFaces, sample: SAMPLE },
   );
   for (const [i, face] of expectedFaces.entries()) {
-    const drawn = await drawnFonts(cdp, `[data-font-own="${i}"]`);
-    expect(drawn.map((f) => f.postScriptName), faceKey(face)).toEqual([names.get(faceKey(face))]);
+    // The span is drawn in a later frame than it was added; until then the browser reports no font for it.
+    await expect
+      .poll(async () => (await drawnFonts(cdp, `[data-font-own="${i}"]`)).map((f) => f.postScriptName), { message: faceKey(face) })
+      .toEqual([names.get(faceKey(face))]);
   }
   // Two faces drawn from one file would mean one of them is synthesised.
   expect(new Set(names.values()).size).toBe(expectedFaces.length);
