@@ -489,6 +489,8 @@ function readDescriptor(r: Reader, settings: BuildSettings): AppDescriptor | und
     kinds.push(kind);
     allSettings.push(s);
     if (!byRoute.has(s.route)) byRoute.set(s.route, s);
+    // A route that is not a text is an error already; its stand-in value says nothing about sharing.
+    if (typeof a.at('settings').raw('route') !== 'string') continue;
     const routePath = `${a.path}.settings.route`;
     const first = firstWithRoute.get(s.route);
     if (first === undefined) firstWithRoute.set(s.route, routePath);
