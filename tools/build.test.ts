@@ -104,6 +104,13 @@ describe('a refused build', () => {
     await expect(buildApp(appDir, outDir)).rejects.toThrow(/unsupported image format/);
     await expectUntouched(root, outDir);
   }, 60_000);
+
+  it('refuses an output folder that holds the app folder, which it would replace', async () => {
+    const { root, appDir } = await fixture();
+    await expect(buildApp(appDir, root)).rejects.toThrow(BuildRefused);
+    expect(await readFile(join(appDir, 'app.json'), 'utf8')).toContain('"activities"');
+    expect((await readdir(root)).sort()).toEqual(['app', 'out']);
+  });
 });
 
 describe('a build that goes through', () => {

@@ -10,19 +10,24 @@
  */
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib } from 'node:zlib';
 import { build } from 'vite';
 import { checkAppFolder, checkReport, type AppCheck } from './appCheck.ts';
 import { appDirFromArgs } from './appSource.ts';
 
-/** The app folder was refused; its errors have been printed. */
+/** The build was refused before anything was written; the reasons have been printed, or are the message. */
 export class BuildRefused extends Error {
   override name = 'BuildRefused';
 }
 
 export async function buildApp(appDir: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
+  // The output folder is replaced whole: never one that holds the sources or the app folder.
+  const holds = (folder: string, inner: string) => inner === folder || inner.startsWith(folder + sep);
+  if (holds(resolve(outDir), resolve()) || holds(resolve(outDir), resolve(appDir))) {
+    throw new BuildRefused(`${outDir} holds the sources or the app folder ${appDir}: build into a folder of its own`);
+  }
   const saved = { ...process.env };
   const staging = join(dirname(outDir), `${basename(outDir)}.building`);
   Object.assign(process.env, env, { VITRINE_APP: appDir, VITRINE_OUT_DIR: staging, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' });
