@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { SETTINGS_FILE } from './appSource.ts';
-import { buildApp } from './build.ts';
+import { BuildRefused, buildApp } from './build.ts';
 import { findChromium } from './chromium.ts';
 
 /** Port of the server the browser tests run against, apart from `npm start`'s 4173. */
@@ -70,7 +70,14 @@ if (!only || only === 'e2e') {
     const appDir = resolve(APPS_DIR, name);
     const outDir = resolve('dist-e2e', name);
     console.log(`\n== Browser tests on ${APPS_DIR}/${name} ==\nBuilding the app for the browser tests …`);
-    await buildApp(appDir, outDir, e2eSettingsEnv(appDir));
+    try {
+      await buildApp(appDir, outDir, e2eSettingsEnv(appDir));
+    } catch (e) {
+      if (!(e instanceof BuildRefused)) throw e;
+      console.error(e.message);
+      failed.push(name);
+      continue;
+    }
     const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(3)], {
       stdio: 'inherit',
       env: {

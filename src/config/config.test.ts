@@ -236,8 +236,79 @@ describe('checking a configuration', () => {
     expect(result.errors.join('\n')).not.toContain('secret-but-short');
   });
 
-  it('accepts the default configuration', () => {
+  it('accepts the default configuration, without warnings', () => {
     const { app, settings } = sampleAppJson();
+    expect(loadAppConfig(app, settings)).toMatchObject({ ok: true, warnings: [] });
+  });
+});
+
+describe('picture paths', () => {
+  const CARD_ID = '/carouselgroup_1625640345_e85bedb576';
+  // Where each kind of picture sits in the sample app, and how to give it a path.
+  const places: [string, string, (a: any, path: string) => void][] = [ // eslint-disable-line @typescript-eslint/no-explicit-any -- fixtures poke at raw JSON
+    ['a gallery picture', '$.activities[0].settings.pictures[3].image.path', (a, path) => (a.activities[0].settings.pictures[3].image.path = path)],
+    ['a card image', `$.activities[0].components.${CARD_ID}.image.path`, (a, path) => (a.activities[0].components[CARD_ID].image.path = path)],
+    ['a background image', '$.activities[1].settings.backgroundImage.path', (a, path) => (a.activities[1].settings.backgroundImage.path = path)],
+  ];
+  const refused: [string, string, string][] = [
+    ['climbing out of the app folder', 'downloaded_assets/../../x.jpg', 'leads out of "downloaded_assets/"'],
+    ['climbing out and back in', 'downloaded_assets/../../app/downloaded_assets/x.jpg', 'leads out of "downloaded_assets/"'],
+    ['into the app folder beside downloaded_assets', 'downloaded_assets/../app.jpg', 'leads out of "downloaded_assets/"'],
+    ['naming the folder itself', 'downloaded_assets/g/../../downloaded_assets', 'leads out of "downloaded_assets/"'],
+    ['another folder of the app', 'pictures/x.jpg', 'leads out of "downloaded_assets/"'],
+    ['absolute', '/etc/x.jpg', 'is an absolute path'],
+    ['absolute on a drive', 'C:/pictures/x.jpg', 'is an absolute path'],
+    ['with backslashes', 'downloaded_assets\\..\\..\\x.jpg', 'holds a "\\"'],
+    ['with a backslash inside the folder', 'downloaded_assets/g\\x.jpg', 'holds a "\\"'],
+    ['staying inside through ".."', 'downloaded_assets/g/../x.jpg', 'write it as "downloaded_assets/x.jpg"'],
+    ['with a "." step', 'downloaded_assets/./x.jpg', 'write it as "downloaded_assets/x.jpg"'],
+    ['with a doubled "/"', 'downloaded_assets//x.jpg', 'write it as "downloaded_assets/x.jpg"'],
+    ['of no picture type', 'downloaded_assets/x.gif', 'expected a packaged picture path'],
+    ['with a space', 'downloaded_assets/my picture.jpg', 'expected a packaged picture path'],
+  ];
+
+  it.each(places.flatMap(([place, jsonPath, set]) => refused.map(([how, path, message]) => [place, how, jsonPath, set, path, message] as const)))(
+    'refuses %s path %s, naming its JSON path',
+    (_place, _how, jsonPath, set, path, message) => {
+      const { app, settings } = sampleAppJson();
+      set(app, path);
+      const result = loadAppConfig(app, settings);
+      expect(result.ok).toBe(false);
+      if (result.ok) return;
+      expect(result.errors).toHaveLength(1);
+      expect(result.errors[0]).toContain(`${jsonPath}: `);
+      expect(result.errors[0]).toContain(message);
+    },
+  );
+
+  it.each(['downloaded_assets/x.jpg', 'downloaded_assets/a/b-c_d.e.webp', 'downloaded_assets/..x.png'])('accepts %s', (path) => {
+    const { app, settings } = sampleAppJson();
+    for (const [, , set] of places) set(app, path);
     expect(loadAppConfig(app, settings)).toMatchObject({ ok: true });
+  });
+});
+
+describe('two activities with the same route', () => {
+  it('load, with a warning that names both JSON paths and says which screen is lost', () => {
+    const { app, settings } = sampleAppJson();
+    const a = app as any; // eslint-disable-line @typescript-eslint/no-explicit-any -- fixtures poke at raw JSON
+    a.activities.push(structuredClone(a.activities[2]), structuredClone(a.activities[2]));
+    a.activities[3].settings.title = 'Second About';
+    const result = loadAppConfig(app, settings);
+    expect(result.ok).toBe(true);
+    expect(result.warnings).toEqual([
+      expect.stringMatching(/^\$\.activities\[3\]\.settings\.route: "\/about" is already the route of \$\.activities\[2\]\.settings\.route; .*never shown$/),
+      expect.stringMatching(/^\$\.activities\[4\]\.settings\.route: "\/about" is already the route of \$\.activities\[2\]\.settings\.route; /),
+    ]);
+  });
+
+  it('are warned of next to the errors of a configuration that is refused', () => {
+    const { app, settings } = sampleAppJson();
+    const a = app as any; // eslint-disable-line @typescript-eslint/no-explicit-any -- fixtures poke at raw JSON
+    a.activities[2].settings.route = a.activities[0].settings.route;
+    a.name = 7;
+    const result = loadAppConfig(app, settings);
+    expect(result).toMatchObject({ ok: false, errors: ['$.name: expected a text, found number 7'] });
+    expect(result.warnings).toEqual([expect.stringContaining('$.activities[2].settings.route: "/photogallery_1625640511_374a28471f" is already the route of $.activities[0].settings.route')]);
   });
 });

@@ -4,7 +4,7 @@
  * code runs in the build (which refuses a bad configuration) and at start-up.
  */
 import { isKnownIconFamily, isKnownTextFamily, unknownFontFamilyMessage } from './fontFamilies';
-import { ConfigErrors, Reader } from './reader';
+import { ConfigErrors, describe, Reader } from './reader';
 import { readSettings, type BuildSettings } from './settings';
 import {
   BANNER_KIND_NAME,
@@ -41,9 +41,10 @@ import {
   type TileSpan,
 } from './types';
 
+/** Warnings, each with its JSON path, come with either outcome: they never refuse a configuration. */
 export type LoadResult =
-  | { readonly ok: true; readonly descriptor: AppDescriptor; readonly settings: BuildSettings }
-  | { readonly ok: false; readonly errors: readonly string[] };
+  | { readonly ok: true; readonly descriptor: AppDescriptor; readonly settings: BuildSettings; readonly warnings: readonly string[] }
+  | { readonly ok: false; readonly errors: readonly string[]; readonly warnings: readonly string[] };
 
 export const ROUTE_PATTERN = /^\/[a-z]+_[0-9]{10}_[0-9a-f]{10}$/;
 export const ABOUT_ROUTE = '/about';
@@ -67,8 +68,8 @@ export function loadAppConfig(appJson: unknown, settingsJson: unknown): LoadResu
   const settings = readSettings(settingsJson, errors);
   const descriptor = readDescriptor(new Reader(appJson, '$', errors), settings);
   return errors.list.length === 0 && descriptor
-    ? { ok: true, descriptor, settings: Object.freeze(settings) }
-    : { ok: false, errors: errors.list };
+    ? { ok: true, descriptor, settings: Object.freeze(settings), warnings: errors.warnings }
+    : { ok: false, errors: errors.list, warnings: errors.warnings };
 }
 
 /** Like loadAppConfig, but throws with every error listed; for start-up. */
@@ -203,10 +204,43 @@ function icon(r: Reader, settings: BuildSettings): IconRef {
   };
 }
 
+/** The folder of the app folder that holds its packaged pictures; every picture path starts with it. */
+export const ASSET_ROOT = 'downloaded_assets';
+const PICTURE_PATH = /^downloaded_assets\/[A-Za-z0-9_./-]+\.(jpg|jpeg|png|webp)$/;
+
+/**
+ * What is wrong with a packaged picture's path, or undefined when nothing is.
+ * The build reads, copies and (for app folders that ask for it) writes the
+ * file at this path, so a path that leads anywhere but into the app folder's
+ * "downloaded_assets/" is refused however it is written. Paths must also be
+ * written the one way a file is named (no "." or ".." steps, no doubled "/"):
+ * thumbnails, card bands and the offline precache are all keyed by the path.
+ */
+export function assetPathProblem(path: string): string | undefined {
+  const shown = describe(path);
+  if (path.includes('\\')) return `${shown} holds a "\\": a picture path is written with "/" only`;
+  if (path.startsWith('/') || /^[A-Za-z]:/.test(path)) return `${shown} is an absolute path: a picture path is relative to the app folder and starts with "${ASSET_ROOT}/"`;
+  const resolved: string[] = [];
+  let outside = false;
+  for (const step of path.split('/')) {
+    if (step === '' || step === '.') continue;
+    if (step !== '..') resolved.push(step);
+    // Above the app folder nothing is known about where the path lands, even if it turns back.
+    else if (resolved.pop() === undefined) outside = true;
+  }
+  if (outside || resolved[0] !== ASSET_ROOT || resolved.length < 2) return `${shown} leads out of "${ASSET_ROOT}/": a picture path must name a file inside it`;
+  if (resolved.join('/') !== path) return `${shown} has "." or ".." steps or a doubled "/": write it as ${describe(resolved.join('/'))}`;
+  if (!PICTURE_PATH.test(path)) return `expected a packaged picture path "${ASSET_ROOT}/…" of letters, digits, "_", "-", "." and "/", ending in .jpg, .jpeg, .png or .webp, found ${shown}`;
+  return undefined;
+}
+
 function asset(r: Reader, key: string): AssetImageRef {
   const a = r.at(key);
   a.expectObject();
-  return { path: a.matching('path', /^downloaded_assets\/[A-Za-z0-9_./-]+\.(jpg|jpeg|png|webp)$/, 'a packaged picture path "downloaded_assets/…"') };
+  const path = a.string('path');
+  const problem = typeof a.raw('path') === 'string' ? assetPathProblem(path) : undefined;
+  if (problem) a.errors.addMessage(`${a.path}.path`, problem);
+  return { path };
 }
 
 function optionalAsset(r: Reader, key: string): AssetImageRef | undefined {
@@ -443,6 +477,7 @@ function readDescriptor(r: Reader, settings: BuildSettings): AppDescriptor | und
   const kinds: (ActivityKind | undefined)[] = [];
   const allSettings: (ActivitySettings | undefined)[] = [];
   const byRoute = new Map<string, ActivitySettings>();
+  const firstWithRoute = new Map<string, string>();
   for (const a of rawActivities) {
     if (!a.expectObject()) {
       kinds.push(undefined);
@@ -454,6 +489,17 @@ function readDescriptor(r: Reader, settings: BuildSettings): AppDescriptor | und
     kinds.push(kind);
     allSettings.push(s);
     if (!byRoute.has(s.route)) byRoute.set(s.route, s);
+    // A route that is not a text is an error already; its stand-in value says nothing about sharing.
+    if (typeof a.at('settings').raw('route') !== 'string') continue;
+    const routePath = `${a.path}.settings.route`;
+    const first = firstWithRoute.get(s.route);
+    if (first === undefined) firstWithRoute.set(s.route, routePath);
+    else {
+      r.errors.warn(
+        routePath,
+        `${JSON.stringify(s.route)} is already the route of ${first}; the route table keeps this later entry, which opens the first activity's screen, so this activity's own screen is never shown`,
+      );
+    }
   }
 
   // Second pass: components, which may point at any activity.

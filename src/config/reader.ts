@@ -7,13 +7,21 @@
 
 export type Json = null | boolean | number | string | readonly Json[] | { readonly [k: string]: Json };
 
+/**
+ * What a check of a configuration found. Errors refuse it; warnings point at
+ * something that loads but is unlikely to be what the builder meant.
+ */
 export class ConfigErrors {
   readonly list: string[] = [];
+  readonly warnings: string[] = [];
   add(path: string, expected: string, found: unknown): void {
     this.list.push(`${path}: expected ${expected}, found ${describe(found)}`);
   }
   addMessage(path: string, message: string): void {
     this.list.push(`${path}: ${message}`);
+  }
+  warn(path: string, message: string): void {
+    this.warnings.push(`${path}: ${message}`);
   }
 }
 

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectAssetEntries, collectAssetPaths, ensurePictures, renderPicture } from './generatePictures.ts';
+import { collectAssetEntries, collectAssetPaths, ensurePictures, GENERATED_PICTURES_MARKER, renderPicture } from './generatePictures.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const obsidaraJson = join(here, '..', '..', 'apps', 'obsidara', 'app.json');
@@ -99,10 +99,11 @@ describe('ensurePictures', () => {
     await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
   });
 
-  async function appDir(config: unknown): Promise<string> {
+  async function appDir(config: unknown, marked = true): Promise<string> {
     const dir = await mkdtemp(join(tmpdir(), 'pictures-'));
     made.push(dir);
     await writeFile(join(dir, 'app.json'), JSON.stringify(config));
+    if (marked) await writeFile(join(dir, GENERATED_PICTURES_MARKER), '');
     return dir;
   }
 
@@ -150,6 +151,12 @@ describe('ensurePictures', () => {
       b: { image: 'downloaded_assets/../../escaped.jpg' },
     });
     await expect(ensurePictures(dir, size)).rejects.toThrow(/escapes/);
+    expect((await readdir(dir)).sort()).toEqual([GENERATED_PICTURES_MARKER, 'app.json']);
+  });
+
+  it('makes up no picture for an app folder that does not ask for it', async () => {
+    const dir = await appDir(fixture, false);
+    await expect(ensurePictures(dir, size)).rejects.toThrow(`has no ${GENERATED_PICTURES_MARKER} file`);
     expect(await readdir(dir)).toEqual(['app.json']);
   });
 });

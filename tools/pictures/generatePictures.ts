@@ -1,16 +1,31 @@
-// Generates the packaged wallpaper pictures an app configuration refers to.
-// The real pictures are not shipped in the repository, so every run of the app
-// needs stand-ins; they are derived from the path alone so that every machine
-// produces the same bytes and screenshots stay comparable.
+// Generates the packaged wallpaper pictures an app configuration refers to,
+// for the app folders whose pictures are made up by design (the ones of this
+// repository: their real pictures are not shipped, so every run of the app
+// needs stand-ins). A builder's app folder never gets them: a picture the
+// customer did not give must not ship. The pictures are derived from the path
+// alone so that every machine produces the same bytes and screenshots stay
+// comparable.
 
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { dirname, resolve, sep } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 const ASSET_PREFIX = 'downloaded_assets/';
+
+/**
+ * The file whose presence in an app folder says that its missing pictures are
+ * to be generated. Its content is not read.
+ */
+export const GENERATED_PICTURES_MARKER = 'GENERATED_PICTURES';
+
+/** Whether the app folder asks for its missing pictures to be generated. */
+export function asksForGeneratedPictures(appDir: string): boolean {
+  return existsSync(join(appDir, GENERATED_PICTURES_MARKER));
+}
 const PICTURE_KEYS = new Set(['image', 'backgroundImage']);
 
 export type PictureRole = 'gallery' | 'card' | 'background';
@@ -923,12 +938,16 @@ export async function ensurePictures(
   options: EnsureOptions = {},
 ): Promise<{ generated: number; present: number }> {
   const root = resolve(appDir);
+  if (!asksForGeneratedPictures(root)) {
+    throw new Error(`${appDir} does not ask for generated pictures (it has no ${GENERATED_PICTURES_MARKER} file): its pictures are the ones its builder gives`);
+  }
   const appJson: unknown = JSON.parse(await readFile(resolve(root, 'app.json'), 'utf8'));
   const entries = collectAssetEntries(appJson);
+  const assets = resolve(root, ASSET_PREFIX);
   for (const entry of entries) {
-    // The configuration is data from elsewhere; never let it write outside the app.
-    if (!resolve(root, entry.path).startsWith(root + sep)) {
-      throw new Error(`picture path escapes the app folder: ${entry.path}`);
+    // The configuration is data from elsewhere; never let it write outside the pictures' folder.
+    if (!resolve(root, entry.path).startsWith(assets + sep)) {
+      throw new Error(`picture path escapes the app folder's ${ASSET_PREFIX}: ${entry.path}`);
     }
   }
 

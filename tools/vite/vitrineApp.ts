@@ -1,16 +1,18 @@
 /**
- * Vite plugin that turns an app folder into build input: it refuses a bad
- * configuration with every error listed, makes sure the packaged pictures
- * exist and have their grid thumbnails, exposes the configuration and the
- * thumbnail manifest as virtual modules, and serves or copies the pictures
- * under /downloaded_assets/ and the thumbnails under /thumbs/.
+ * Vite plugin that turns an app folder into build input: it refuses a folder
+ * that fails its check (`tools/appCheck.ts`) with every error listed,
+ * generates the missing pictures of folders that ask for it, makes the grid
+ * thumbnails, exposes the configuration and the thumbnail manifest as virtual
+ * modules, and serves or copies the pictures under /downloaded_assets/ and the
+ * thumbnails under /thumbs/.
  */
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { cp, mkdir } from 'node:fs/promises';
 import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { readAppSource, type AppSource } from '../appSource.ts';
+import { checkAppFolder, checkReport } from '../appCheck.ts';
+import type { AppSource } from '../appSource.ts';
 import { ensurePictures } from '../pictures/generatePictures.ts';
 import { ensureBackgroundPreviews, ensureCardBands, type CardBandManifest } from '../thumbnails/cardBands.ts';
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
@@ -59,17 +61,23 @@ export function vitrineApp(appDir: string): Plugin {
   let thumbnails: ThumbnailManifest = {};
   let cardBands: CardBandManifest = {};
   let backgroundPreviews: Readonly<Record<string, string>> = {};
+  /** The app folder passed its check and its pictures and thumbnails are ready. */
+  let prepared = false;
   return {
     name: 'vitrine-app',
     configResolved(c) {
       config = c;
     },
     async buildStart() {
-      source = readAppSource(appDir);
-      if (!source.result.ok) {
-        throw new Error(`The configuration in ${appDir} is not valid:\n  ${source.result.errors.join('\n  ')}`);
+      prepared = false;
+      const check = checkAppFolder(appDir);
+      source = check.source;
+      // `buildApp` has printed the warnings before the build started; a dev server has not.
+      if (config.command === 'serve') for (const line of checkReport(appDir, check).warnings) config.logger.warn(line);
+      if (!source.result.ok || check.errors.length > 0) {
+        throw new Error(`The app folder ${appDir} is refused:\n  ${check.errors.join('\n  ')}`);
       }
-      await ensurePictures(appDir, { log: (line) => config.logger.info(line) });
+      if (check.generatesPictures) await ensurePictures(appDir, { log: (line) => config.logger.info(line) });
       thumbsDir = thumbnailCacheDir(config, appDir);
       const plan = thumbnailPlan(source.result.descriptor);
       const started = performance.now();
@@ -80,6 +88,7 @@ export function vitrineApp(appDir: string): Plugin {
       cardBands = await ensureCardBands(appDir, thumbsDir, source.result.descriptor);
       backgroundPreviews = await ensureBackgroundPreviews(appDir, thumbsDir, source.result.descriptor);
       this.addWatchFile(join(appDir, 'app.json'));
+      prepared = true;
     },
     resolveId(id) {
       if (id === VIRTUAL_ID) return RESOLVED_ID;
@@ -120,9 +129,12 @@ export function vitrineApp(appDir: string): Plugin {
       });
     },
     async closeBundle() {
-      if (config.command !== 'build') return;
+      // Rolldown closes the bundle after a failed build too: copying then would bury the build's own error.
+      if (config.command !== 'build' || !prepared) return;
       const outDir = resolve(config.root, config.build.outDir);
-      await cp(join(appDir, 'downloaded_assets'), join(outDir, 'downloaded_assets'), { recursive: true });
+      // An app of About screens alone names no picture and need not have the folder.
+      const assets = join(appDir, 'downloaded_assets');
+      if (existsSync(assets)) await cp(assets, join(outDir, 'downloaded_assets'), { recursive: true });
       // Only the thumbnails of this manifest: the cache may still hold files of pictures that changed since.
       const files = [...Object.values(thumbnails).flatMap((entry) => entry.thumbs.map((t) => t.path)), ...Object.values(cardBands).flatMap((bands) => bands.map((b) => b.path)), ...Object.values(backgroundPreviews)];
       await Promise.all(
