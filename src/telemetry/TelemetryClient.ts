@@ -141,7 +141,7 @@ export class TelemetryClient {
     try {
       const t = String(Math.trunc(this.clock.nowMs()));
       const payload = [this.endpoint.appKey, t, REPORT_NETWORK, REPORT_EVENT_INTERSTITIAL].join(':');
-      const signature = await eventSignature(payload, this.endpoint.signingKey);
+      const signature = eventSignature(payload, this.endpoint.signingKey);
       const request = endpointRequest(
         this.endpoint.baseUrl,
         this.eventPath,

@@ -20,7 +20,7 @@ describe('the telemetry stand-in', () => {
   /** An event query as the app builds it, with `overrides` laid over the honest values. */
   async function eventQuery(overrides: { t?: string; key?: string; order?: string[]; signature?: string } = {}) {
     const t = overrides.t ?? '1700000000000';
-    const signature = overrides.signature ?? (await eventSignature(`${appKey}:${t}:applovin:i`, overrides.key ?? signingKey));
+    const signature = overrides.signature ?? eventSignature(`${appKey}:${t}:applovin:i`, overrides.key ?? signingKey);
     const values: Record<string, string> = { _v: '3', a: appKey, n: 'applovin', e: 'i', t, _s: signature };
     const order = overrides.order ?? ['_v', 'a', 'n', 'e', 't', '_s'];
     return new URLSearchParams(order.map((k) => [k, values[k]!])).toString();
