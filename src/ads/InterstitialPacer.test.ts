@@ -7,7 +7,7 @@ import { FakeTime } from '../platform/fake/time';
 import { createTestAdNetwork } from '../platform/web/testAdNetwork';
 import { interstitialSlot } from '../test/adSlots';
 import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
-import { InterstitialPacer } from './InterstitialPacer';
+import { HOLD_LIMIT_MS, InterstitialPacer, READY_CHECK_LIMIT_MS } from './InterstitialPacer';
 
 const INTERVAL = 120_000;
 const app = loadSampleApp();
@@ -158,17 +158,6 @@ describe('the pacing decision', () => {
     expect(second.resumed).toBe(0);
   });
 
-  it('a display failure leaves the navigation held until the next decision drops it', async () => {
-    const t = setup();
-    t.makeReady(t.slots[0]!);
-    const first = await t.navigate(t.gallery);
-    t.sdk.fireDisplayFailed(A);
-    expect(first.resumed).toBe(0);
-    expect((await t.navigate(t.gallery)).held).toBe(false);
-    t.sdk.fireHidden(A);
-    expect(first.resumed).toBe(0);
-  });
-
   it('no slots, or a destination listing another kind, lets the navigation go', async () => {
     const none = setup([]);
     expect((await none.navigate(none.gallery)).held).toBe(false);
@@ -176,15 +165,6 @@ describe('the pacing decision', () => {
     t.makeReady(t.slots[0]!);
     const other = { ...t.gallery, interstitialSlotNames: ['someOtherNetwork'] };
     expect((await t.navigate(other)).held).toBe(false);
-    expect(t.shows()).toEqual([]);
-  });
-
-  it('an empty is-ready answer ends the show without a request', async () => {
-    const t = setup();
-    t.makeReady(t.slots[0]!);
-    t.sdk.readyAnswers.set(A, undefined);
-    expect((await t.navigate(t.gallery)).held).toBe(true);
-    expect(t.sdk.callsOf('isInterstitialReady')).toHaveLength(1);
     expect(t.shows()).toEqual([]);
   });
 
@@ -198,6 +178,109 @@ describe('the pacing decision', () => {
     t.time.advance(INTERVAL);
     expect((await t.navigate(t.gallery)).held).toBe(false);
     expect(t.loads()).toBe(loads + 1);
+  });
+});
+
+describe('a held navigation always ends', () => {
+  /** Unhandled rejections seen while a test runs; none may come from the pacer. */
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', onUnhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  it('a display failure carries the navigation out at once, logs the failure, and the ad ending later does nothing more', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    const first = await t.navigate(t.gallery);
+    expect(first.held).toBe(true);
+    t.sdk.fireDisplayFailed(A, -23);
+    expect(first.resumed).toBe(1);
+    expect(debugLogLines()).toContain('Interstitial ad failed to display with code -23 - Display failed');
+    t.sdk.fireHidden(A);
+    t.time.advance(HOLD_LIMIT_MS);
+    expect(first.resumed).toBe(1);
+    // The failed request still counts for the interval: the next navigation goes at once, without an ad.
+    t.makeReady(t.slots[0]!);
+    expect((await t.navigate(t.gallery)).held).toBe(false);
+  });
+
+  it.each([
+    { answer: 'nothing at all', reply: () => Promise.resolve(undefined), log: undefined },
+    { answer: 'a rejection', reply: () => Promise.reject(new Error('bridge gone')), log: 'Interstitial ad ready check failed: Error: bridge gone' },
+    { answer: 'a synchronous throw', reply: () => { throw new Error('no SDK'); }, log: 'Interstitial ad ready check failed: Error: no SDK' },
+    { answer: 'silence', reply: () => new Promise<undefined>(() => undefined), log: `Interstitial ad ready check failed: TimeoutException: No answer within ${READY_CHECK_LIMIT_MS} ms` },
+  ])('a ready check that answers $answer counts as not ready: no show, the navigation happens, the slot loads again', async ({ reply, log }) => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    t.sdk.readyAnswers.set(A, reply);
+    const nav = await t.navigate(t.gallery);
+    expect(nav.held).toBe(true);
+    t.time.advance(READY_CHECK_LIMIT_MS);
+    await settle();
+    expect(nav.resumed).toBe(1);
+    expect(t.shows()).toEqual([]);
+    if (log) expect(debugLogLines()).toContain(log);
+    expect(unhandled).toEqual([]);
+    // Nothing else carries the navigation out a second time.
+    t.time.advance(HOLD_LIMIT_MS);
+    t.sdk.fireHidden(A);
+    expect(nav.resumed).toBe(1);
+    // The slot counts as idle: the next decision past the interval loads it.
+    t.time.advance(INTERVAL);
+    const loads = t.loads();
+    expect((await t.navigate(t.gallery)).held).toBe(false);
+    expect(t.loads()).toBe(loads + 1);
+  });
+
+  it('a ready answer that comes after the limit shows nothing', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    let answer: (ready: boolean) => void = () => undefined;
+    t.sdk.readyAnswers.set(A, () => new Promise<boolean>((r) => (answer = r)));
+    const nav = await t.navigate(t.gallery);
+    t.time.advance(READY_CHECK_LIMIT_MS);
+    await settle();
+    expect(nav.resumed).toBe(1);
+    answer(true);
+    await settle();
+    expect(t.shows()).toEqual([]);
+  });
+
+  it('an ad that never reports its end lets the navigation go at the hold limit, once', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    const nav = await t.navigate(t.gallery);
+    t.sdk.fireDisplayed(A);
+    t.time.advance(HOLD_LIMIT_MS - 1);
+    expect(nav.resumed).toBe(0);
+    t.time.advance(1);
+    expect(nav.resumed).toBe(1);
+    expect(debugLogLines()).toContain('Interstitial ad did not end within 10s - navigating');
+    t.sdk.fireHidden(A);
+    expect(nav.resumed).toBe(1);
+    expect(t.time.pendingDelays()).toEqual([]);
+  });
+
+  it('the hold limit does not revive a navigation a later decision dropped, nor outlive an ad that ended', async () => {
+    const t = setup();
+    t.makeReady(t.slots[0]!);
+    const dropped = await t.navigate(t.gallery);
+    const second = await t.navigate(t.gallery);
+    expect(second.held).toBe(false);
+    t.time.advance(HOLD_LIMIT_MS);
+    expect(dropped.resumed).toBe(0);
+
+    t.makeReady(t.slots[0]!);
+    t.time.advance(INTERVAL);
+    const closed = await t.navigate(t.gallery);
+    t.sdk.fireHidden(A);
+    expect(closed.resumed).toBe(1);
+    expect(t.time.pendingDelays()).toEqual([]);
   });
 });
 
@@ -251,6 +334,7 @@ describe('loading', () => {
     t.sdk.fireLoaded(A, 'AppLovin');
     expect(debugLogLines()).toContain('Interstitial ad loaded from AppLovin');
     expect((await t.navigate(t.gallery)).held).toBe(true);
+    t.sdk.fireHidden(A);
     t.sdk.fireLoadFailed(A, null);
     expect(t.time.pendingDelays()).toEqual([2000]);
     expect(debugLogLines().at(-1)).toBe('Interstitial ad failed to load with code null - retrying in 2s');

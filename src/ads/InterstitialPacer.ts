@@ -3,15 +3,40 @@
  * retried with a back-off of 2, 4, 8, 16, 32, then 64 s for ever) and, as a
  * navigation interceptor, decides before each navigation whether to request
  * an ad and hold the navigation until the ad is closed.
+ *
+ * A held navigation is the person's tap, so every way an ad request can end
+ * carries it out: the ad closed, a display failure, a ready check that fails
+ * or does not answer, and, for an SDK that never reports the end of its ad,
+ * a limit on the hold itself.
  */
 import { debugLog } from '../core';
 import type { ActivitySettings, InterstitialSlot } from '../config';
 import type { AdError, AdInfo, AdSdk, InterstitialListener } from '../platform/adSdk';
-import type { Clock, Timers } from '../platform/time';
+import { errorText, TimeoutError } from '../platform/errors';
+import type { Clock, TimerHandle, Timers } from '../platform/time';
 import type { NavigationInterceptor } from '../shell/navigation/types';
 
 /** The back-off exponent stops growing here: 2^6 = 64 seconds between retries. */
 const MAX_BACKOFF_EXPONENT = 6;
+
+/**
+ * A ready check still unanswered after this long counts as not ready. It is
+ * a local question to the SDK, answered in a few milliseconds, and the
+ * person's tap waits on it.
+ */
+export const READY_CHECK_LIMIT_MS = 1000;
+
+/**
+ * The longest one ad request holds its navigation. The hidden and
+ * display-failed events end a hold; an SDK that loses both, or never starts
+ * the show, would otherwise swallow the tap for good. An ad still up by then
+ * covers the whole screen, so the navigation happens unseen beneath it.
+ */
+export const HOLD_LIMIT_MS = 10_000;
+
+const DISPLAY_FAILED_LOG = 'Interstitial ad failed to display with code ';
+const READY_CHECK_FAILED_LOG = 'Interstitial ad ready check failed: ';
+const HOLD_LIMIT_LOG = 'Interstitial ad did not end within ' + HOLD_LIMIT_MS / 1000 + 's - navigating';
 
 /** What the pacer needs from the telemetry client. */
 export interface PacerTelemetry {
@@ -59,6 +84,8 @@ export class InterstitialPacer implements NavigationInterceptor {
   private lastShownSlot: InterstitialSlot | undefined;
   /** The resume action of the held navigation. */
   private pendingResume: (() => void) | undefined;
+  /** Carries out the held navigation should the ad never report its end. */
+  private holdLimit: TimerHandle | undefined;
   private telemetry: PacerTelemetry | undefined;
 
   private readonly adSdk: AdSdk;
@@ -116,7 +143,7 @@ export class InterstitialPacer implements NavigationInterceptor {
 
     const now = Math.trunc(this.clock.nowMs());
     // A navigation still held by an earlier request is dropped: one held navigation per app.
-    this.pendingResume = undefined;
+    this.dropHeld();
     if (this.lastShownAtMs !== 0 && now - this.lastShownAtMs < this.minIntervalMs) return false;
 
     let fallback: readonly [InterstitialSlot, SlotLoadState] | undefined;
@@ -126,18 +153,18 @@ export class InterstitialPacer implements NavigationInterceptor {
       if (!state.ready) continue;
       if (!(this.telemetry?.remoteAdsEnabled ?? true)) continue;
       if (slot !== this.lastShownSlot) {
-        this.pendingResume = resume;
+        this.hold(resume);
         this.lastShownAtMs = now;
         this.lastShownSlot = slot;
-        void this.show(slot, state);
+        void this.show(slot, state, resume);
         return true;
       }
       fallback = [slot, state];
     }
     if (fallback) {
-      this.pendingResume = resume;
+      this.hold(resume);
       this.lastShownAtMs = now;
-      void this.show(...fallback);
+      void this.show(...fallback, resume);
       return true;
     }
     return false;
@@ -147,12 +174,70 @@ export class InterstitialPacer implements NavigationInterceptor {
     // The pacer has nothing to do once a navigation happens.
   }
 
-  private async show(slot: InterstitialSlot, state: SlotLoadState): Promise<void> {
-    if (!state.ready) return;
-    const answer = await this.adSdk.isInterstitialReady(slot.adUnitId);
-    if (answer === undefined || answer === null) return;
+  private hold(resume: () => void): void {
+    this.dropHeld();
+    this.pendingResume = resume;
+    this.holdLimit = this.timers.after(HOLD_LIMIT_MS, () => {
+      debugLog(HOLD_LIMIT_LOG);
+      this.resumeHeld(resume);
+    });
+  }
+
+  private dropHeld(): void {
+    this.holdLimit?.cancel();
+    this.holdLimit = undefined;
+    this.pendingResume = undefined;
+  }
+
+  /**
+   * Carries out the held navigation, once. Given `only`, just when that one
+   * is still held: a navigation a later decision dropped stays dropped.
+   */
+  private resumeHeld(only?: () => void): void {
+    const resume = this.pendingResume;
+    if (only !== undefined && resume !== only) return;
+    // Cleared before running, so a navigation held during the resume is not wiped out.
+    this.dropHeld();
+    resume?.();
+  }
+
+  /** Never rejects: a ready check that fails or stays silent lets the held navigation go. */
+  private async show(slot: InterstitialSlot, state: SlotLoadState, resume: () => void): Promise<void> {
+    let answer: boolean | undefined;
+    try {
+      if (state.ready) answer = await this.readyCheck(slot.adUnitId);
+    } catch (error) {
+      debugLog(READY_CHECK_FAILED_LOG + errorText(error));
+    }
+    if (answer === undefined || answer === null) {
+      // The SDK's view of the slot is unknown now; loading it afresh is the safe way back to ready.
+      state.ready = false;
+      this.resumeHeld(resume);
+      return;
+    }
     state.ready = false;
     this.adSdk.showInterstitial(slot.adUnitId, undefined, undefined);
+  }
+
+  /** The SDK's is-ready answer, or a timeout once `READY_CHECK_LIMIT_MS` has passed; a later answer is ignored. */
+  private readyCheck(adUnitId: string): Promise<boolean | undefined> {
+    return new Promise((resolve, reject) => {
+      const limit = this.timers.after(READY_CHECK_LIMIT_MS, () =>
+        reject(new TimeoutError(`No answer within ${READY_CHECK_LIMIT_MS} ms`, READY_CHECK_LIMIT_MS)),
+      );
+      Promise.resolve()
+        .then(() => this.adSdk.isInterstitialReady(adUnitId))
+        .then(
+          (answer) => {
+            limit.cancel();
+            resolve(answer);
+          },
+          (error: unknown) => {
+            limit.cancel();
+            reject(error);
+          },
+        );
+    });
   }
 
   /** The load states of the registered slots of this ad unit (one, unless two slots name the same unit). */
@@ -185,13 +270,13 @@ export class InterstitialPacer implements NavigationInterceptor {
     onAdDisplayed: () => {
       if (this.telemetry) void this.telemetry.reportInterstitialDisplayed();
     },
-    onAdHidden: () => {
-      const resume = this.pendingResume;
-      // Cleared before running, so a navigation held during the resume is not wiped out.
-      this.pendingResume = undefined;
-      resume?.();
-    },
+    onAdHidden: () => this.resumeHeld(),
     onAdClicked: () => undefined,
-    onAdDisplayFailed: () => undefined,
+    onAdDisplayFailed: (_ad: AdInfo, error: AdError) => {
+      const code = error.code === undefined || error.code === null ? 'null' : String(error.code);
+      debugLog(DISPLAY_FAILED_LOG + code + ' - ' + error.message);
+      // No ad comes between the person and the screen they asked for: it opens now.
+      this.resumeHeld();
+    },
   };
 }

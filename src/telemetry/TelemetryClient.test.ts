@@ -156,6 +156,19 @@ describe('ping answers', () => {
     expect(t.time.pendingDelays()).toEqual([PING_INTERVAL_MS]);
   });
 
+  it('a huge answer still applies its settings, and the log keeps only its start', async () => {
+    const body = { isEnabled: false, interstitialDelay: 30000, padding: 'x'.repeat(5_000_000) };
+    const t = setup({ responder: () => jsonResponse(body) });
+    t.client.start();
+    await flush();
+    expect(t.client.remoteAdsEnabled).toBe(false);
+    expect(t.intervals).toEqual([30000]);
+    const logged = debugLogLines()[1]!;
+    expect(logged.length).toBeLessThan(3000);
+    expect(logged.startsWith('{"isEnabled":false,"interstitialDelay":30000,"padding":"xxx')).toBe(true);
+    expect(logged.endsWith(`… (${JSON.stringify(body).length} characters)`)).toBe(true);
+  });
+
   it('a later answer switches ads back on', async () => {
     const answers = [{ isEnabled: false }, { isEnabled: true }];
     const t = setup({ responder: () => jsonResponse(answers.shift()) });

@@ -30,6 +30,12 @@ const PING_INTERVAL_MS = 30 * 60 * 1000;
  */
 const REQUEST_TIME_LIMIT_MS = 30_000;
 
+/**
+ * The decoded answer is logged up to this many characters. An endpoint gone
+ * wrong may send megabytes, and the log ring keeps whole lines.
+ */
+const MAX_LOGGED_ANSWER_CHARS = 2000;
+
 const PING_LOG_PREFIX = 'Ping url -> ';
 const REPORT_LOG_PREFIX = 'Report url -> ';
 
@@ -126,7 +132,7 @@ export class TelemetryClient {
       debugLog(PING_LOG_PREFIX + request.logForm);
       const response = await this.http.get(request.url, { timeoutMs: REQUEST_TIME_LIMIT_MS });
       const answer: unknown = JSON.parse(response.body);
-      debugLog(JSON.stringify(answer));
+      debugLog(shortened(JSON.stringify(answer)));
       this.apply(answer);
     } catch (error) {
       debugLog(errorText(error));
@@ -141,7 +147,7 @@ export class TelemetryClient {
     try {
       const t = String(Math.trunc(this.clock.nowMs()));
       const payload = [this.endpoint.appKey, t, REPORT_NETWORK, REPORT_EVENT_INTERSTITIAL].join(':');
-      const signature = await eventSignature(payload, this.endpoint.signingKey);
+      const signature = eventSignature(payload, this.endpoint.signingKey);
       const request = endpointRequest(
         this.endpoint.baseUrl,
         this.eventPath,
@@ -234,6 +240,11 @@ export class TelemetryClient {
       void this.ping();
     });
   }
+}
+
+/** `text`, or its start and its length when it is longer than the log takes. */
+function shortened(text: string): string {
+  return text.length <= MAX_LOGGED_ANSWER_CHARS ? text : `${text.slice(0, MAX_LOGGED_ANSWER_CHARS)}… (${text.length} characters)`;
 }
 
 function isInteger(value: unknown): value is number {

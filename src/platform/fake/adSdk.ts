@@ -44,8 +44,12 @@ export class FakeAdSdk implements AdSdk {
   readonly calls: FakeAdSdkCall[] = [];
   readonly banners: FakeBannerView[] = [];
   initBehaviour: FakeInitBehaviour = { kind: 'answer', configuration: {} };
-  /** The is-ready answer per ad unit id; true when not set. */
-  readonly readyAnswers = new Map<string, boolean | undefined>();
+  /**
+   * The is-ready answer per ad unit id; true when not set. A function gives
+   * the answer's promise itself, for answers that come late, never, or as a
+   * rejection.
+   */
+  readonly readyAnswers = new Map<string, boolean | undefined | (() => Promise<boolean | undefined>)>();
   private listener: InterstitialListener | undefined;
 
   get interstitialListener(): InterstitialListener | undefined {
@@ -75,7 +79,8 @@ export class FakeAdSdk implements AdSdk {
 
   isInterstitialReady(adUnitId: string): Promise<boolean | undefined> {
     this.calls.push({ op: 'isInterstitialReady', adUnitId });
-    return Promise.resolve(this.readyAnswers.has(adUnitId) ? this.readyAnswers.get(adUnitId) : true);
+    const answer = this.readyAnswers.has(adUnitId) ? this.readyAnswers.get(adUnitId) : true;
+    return typeof answer === 'function' ? answer() : Promise.resolve(answer);
   }
 
   showInterstitial(adUnitId: string, placement?: string, customData?: string): void {

@@ -116,6 +116,44 @@ describe('the test ad network', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('a filled ad whose display fails reports the failure with its error and shows nothing, as the SDK does', async () => {
+    const failing = json({
+      fill: true,
+      ad: { networkName: 'Test ad network', creativeId: 'c1', revenue: '0', dspName: '' },
+      display: { mode: 'fails', error: { code: -23, message: 'Creative would not render' } },
+    });
+    const server = fakeServer({ '/__ads/interstitial': failing });
+    const sdk = createTestAdNetwork({ fetch: server.fetchFn });
+    const r = recorder();
+    sdk.setInterstitialListener(r.listener);
+    sdk.loadInterstitial('u');
+    await waitFor(() => expect(r.events).toHaveLength(1));
+    await expect(sdk.isInterstitialReady('u')).resolves.toBe(true);
+    sdk.showInterstitial('u');
+    await waitFor(() => expect(r.events).toHaveLength(2));
+    expect(r.events[1]).toEqual(['displayFailed', 'u', { code: -23, message: 'Creative would not render' }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await expect(sdk.isInterstitialReady('u')).resolves.toBe(false);
+    expect(server.asked.some((a) => a.startsWith('/__ads/impression'))).toBe(false);
+  });
+
+  it('a filled ad that is never hidden shows and closes, giving the page back, but reports no hidden event', async () => {
+    const app = document.createElement('div');
+    document.body.append(app);
+    const neverHidden = json({ fill: true, ad: { networkName: 'Test ad network' }, display: { mode: 'neverHidden' } });
+    const sdk = createTestAdNetwork({ fetch: fakeServer({ '/__ads/interstitial': neverHidden }).fetchFn });
+    const r = recorder();
+    sdk.setInterstitialListener(r.listener);
+    sdk.loadInterstitial('u');
+    await waitFor(() => expect(r.events).toHaveLength(1));
+    sdk.showInterstitial('u');
+    expect(screen.getByRole('dialog', { name: 'Test ad' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(r.events.map((e) => e[0])).toEqual(['loaded', 'displayed']);
+  });
+
   it('a banner is a labelled 320 × 50 box that shows the served ad and goes away when removed', async () => {
     const sdk = createTestAdNetwork({ fetch: fakeServer({ '/__ads/banner': FILL }).fetchFn });
     const heard: string[] = [];

@@ -7,6 +7,9 @@
  * button that keeps the app underneath from taking input; the banner is a
  * labelled 320 × 50 box. Where no ad server answers (static hosting), loads
  * fail like unfilled requests and the pacer's back-off retries them quietly.
+ * A filled interstitial may come with the faults real SDKs show, and they are
+ * reported as an SDK reports them: a display that fails (a display-failed
+ * event and no ad), or an ad that closes without its hidden event.
  */
 import type {
   AdError,
@@ -36,8 +39,13 @@ export interface TestAdNetworkOptions {
   readonly document?: Document;
 }
 
+/** How a loaded interstitial behaves once shown, as its fill said. */
+type Display = { readonly mode: 'shown' | 'neverHidden' } | { readonly mode: 'fails'; readonly error: AdError };
+
 /** An answer of the ad server to a load. */
-type LoadAnswer = { readonly fill: true; readonly ad: AdInfo } | { readonly fill: false; readonly error: AdError };
+type LoadAnswer = { readonly fill: true; readonly ad: AdInfo; readonly display: Display } | { readonly fill: false; readonly error: AdError };
+
+const SHOWN: Display = { mode: 'shown' };
 
 class AdRequestError extends Error {
   constructor(
@@ -56,13 +64,25 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+function adError(value: Record<string, unknown>): AdError {
+  return { code: Number.isInteger(value.code) ? (value.code as number) : undefined, message: text(value.message) };
+}
+
+/** An answer without a display part, or with one this network does not know, shows as usual. */
+function displayOf(value: unknown): Display {
+  if (!isObject(value)) return SHOWN;
+  if (value.mode === 'neverHidden') return { mode: 'neverHidden' };
+  if (value.mode === 'fails') return { mode: 'fails', error: isObject(value.error) ? adError(value.error) : { code: UNSPECIFIED_ERROR, message: '' } };
+  return SHOWN;
+}
+
 export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
   const base = (options.baseUrl ?? '/__ads').replace(/\/$/, '');
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const doc = options.document ?? document;
 
   let interstitialListener: InterstitialListener | undefined;
-  const loaded = new Map<string, AdInfo>();
+  const loaded = new Map<string, { readonly ad: AdInfo; readonly display: Display }>();
   let showing: HTMLElement | undefined;
 
   async function ask(path: string, query: Record<string, string>, signal?: AbortSignal): Promise<unknown> {
@@ -99,11 +119,11 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
             creativeId: text(ad.creativeId),
             dspName: text(ad.dspName),
           },
+          display: displayOf(answer.display),
         };
       }
       if (isObject(answer) && answer.fill === false && isObject(answer.error)) {
-        const code = answer.error.code;
-        return { fill: false, error: { code: Number.isInteger(code) ? (code as number) : undefined, message: text(answer.error.message) } };
+        return { fill: false, error: adError(answer.error) };
       }
       return { fill: false, error: { code: UNSPECIFIED_ERROR, message: 'The ad server sent no usable answer' } };
     } catch (error) {
@@ -112,7 +132,8 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
     }
   }
 
-  function showOverlay(ad: AdInfo): void {
+  /** `reportsHidden` false: the ad closes like any other, but its end is never reported. */
+  function showOverlay(ad: AdInfo, reportsHidden: boolean): void {
     const overlay = doc.createElement('div');
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
@@ -181,7 +202,7 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
       overlay.remove();
       doc.removeEventListener('keydown', onKey, true);
       showing = undefined;
-      interstitialListener?.onAdHidden(ad);
+      if (reportsHidden) interstitialListener?.onAdHidden(ad);
     };
     // Like the back action on a phone, Escape closes the ad; it goes no further.
     const onKey = (event: KeyboardEvent) => {
@@ -216,7 +237,7 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
     loadInterstitial(adUnitId: string): void {
       void load(adUnitId, 'interstitial').then((answer) => {
         if (answer.fill) {
-          loaded.set(adUnitId, answer.ad);
+          loaded.set(adUnitId, { ad: answer.ad, display: answer.display });
           interstitialListener?.onAdLoaded(answer.ad);
         } else {
           interstitialListener?.onAdLoadFailed(adUnitId, answer.error);
@@ -229,16 +250,19 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
     },
 
     showInterstitial(adUnitId: string, placement?: string): void {
-      const ad = loaded.get(adUnitId);
-      if (!ad || showing) {
-        const info: AdInfo = ad ?? { adUnitId, networkName: '', revenue: '', creativeId: '', dspName: '' };
-        const message = ad ? 'Another ad is showing' : 'No interstitial is loaded for this ad unit';
-        // Reported after the call returns, as the SDK reports from its own event loop turn.
-        queueMicrotask(() => interstitialListener?.onAdDisplayFailed(info, { code: UNSPECIFIED_ERROR, message }));
+      const entry = loaded.get(adUnitId);
+      // Reported after the call returns, as the SDK reports from its own event loop turn.
+      const displayFailed = (info: AdInfo, error: AdError) => queueMicrotask(() => interstitialListener?.onAdDisplayFailed(info, error));
+      if (!entry || showing) {
+        const info: AdInfo = entry?.ad ?? { adUnitId, networkName: '', revenue: '', creativeId: '', dspName: '' };
+        const message = entry ? 'Another ad is showing' : 'No interstitial is loaded for this ad unit';
+        displayFailed(info, { code: UNSPECIFIED_ERROR, message });
         return;
       }
       loaded.delete(adUnitId);
-      showOverlay(placement ? { ...ad, placement } : ad);
+      const ad = placement ? { ...entry.ad, placement } : entry.ad;
+      if (entry.display.mode === 'fails') displayFailed(ad, entry.display.error);
+      else showOverlay(ad, entry.display.mode !== 'neverHidden');
     },
 
     mountBanner(container: HTMLElement, request: BannerViewRequest, listener: BannerListener): () => void {

@@ -51,10 +51,47 @@ describe('the ad server stand-in', () => {
     ]);
   });
 
+  it('can fail initialisation with an error status', async () => {
+    await post('/__ads/settings', { init: { mode: 'error' } });
+    expect((await get('/__ads/init')).status).toBe(500);
+    await post('/__ads/settings', { init: { errorStatus: 503 } });
+    expect((await get('/__ads/init')).status).toBe(503);
+    expect((await recordsOf('/__ads/')).map((r) => r.outcome)).toEqual(['error', 'error']);
+  });
+
+  it.each([
+    { display: undefined, expected: { mode: 'shown' } },
+    { display: 'neverHidden', expected: { mode: 'neverHidden' } },
+    { display: 'fails', expected: { mode: 'fails', error: { code: -1, message: 'The ad could not be displayed' } } },
+  ])('a filled interstitial tells how its display goes: $display', async ({ display, expected }) => {
+    if (display) expect((await post('/__ads/settings', { interstitial: { display } })).status).toBe(200);
+    expect(await (await get(`/__ads/interstitial?adUnitId=${unit}`)).json()).toMatchObject({ fill: true, display: expected });
+    // Banners have no display faults.
+    expect(await (await get(`/__ads/banner?adUnitId=${app.bannerSlots[0]!.adUnitId}`)).json()).not.toHaveProperty('display');
+  });
+
+  it('a display failure carries the code and message set at run time; a reset shows ads again', async () => {
+    await post('/__ads/settings', { interstitial: { display: 'fails', displayErrorCode: -4205, displayErrorMessage: 'Creative failed' } });
+    expect(await (await get(`/__ads/interstitial?adUnitId=${unit}`)).json()).toMatchObject({
+      display: { mode: 'fails', error: { code: -4205, message: 'Creative failed' } },
+    });
+    await post('/__ads/reset');
+    expect(await (await get(`/__ads/interstitial?adUnitId=${unit}`)).json()).toMatchObject({ display: { mode: 'shown' } });
+  });
+
   it('refuses settings it does not know or of the wrong type, and keeps the old ones', async () => {
     const bad = await post('/__ads/settings', { interstitial: { fill: 'no', colour: 'red' }, popups: true });
     expect(bad.status).toBe(400);
     expect(((await bad.json()) as { error: string }).error).toMatch(/interstitial\.fill.*popups|popups.*interstitial\.fill/);
-    expect(await (await get('/__ads/settings')).json()).toMatchObject({ interstitial: { fill: true } });
+    for (const patch of [
+      { interstitial: { display: 'sometimes' } },
+      { interstitial: { displayErrorCode: 1.5 } },
+      { banner: { display: 'fails' } },
+      { init: { mode: 'error', errorStatus: 200 } },
+      { init: { retries: 3 } },
+    ]) {
+      expect((await post('/__ads/settings', patch)).status, JSON.stringify(patch)).toBe(400);
+    }
+    expect(await (await get('/__ads/settings')).json()).toMatchObject({ init: { mode: 'answer' }, interstitial: { fill: true, display: 'shown' } });
   });
 });

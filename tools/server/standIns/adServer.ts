@@ -3,10 +3,13 @@
  * initialisation, interstitial and banner requests answered with a fill or a
  * failure code after a delay, plus impression and click beacons. What it
  * answers can be set while it runs, and every request is recorded so browser
- * tests can check what the app asked for.
+ * tests can check what the app asked for. Besides fills and load failures it
+ * plays the faults a real SDK shows: an initialisation that fails or never
+ * answers, and filled interstitials whose display fails or whose end is never
+ * reported (the fill tells the test ad network which, as the SDK's ad would).
  *
- *   GET  /__ads/init                          the SDK configuration map (or no answer at all)
- *   GET  /__ads/interstitial?adUnitId=…       {"fill":true,"ad":{…}} or {"fill":false,"error":{"code","message"}}
+ *   GET  /__ads/init                          the SDK configuration map (or an error status, or no answer at all)
+ *   GET  /__ads/interstitial?adUnitId=…       {"fill":true,"ad":{…},"display":{…}} or {"fill":false,"error":{"code","message"}}
  *   GET  /__ads/banner?adUnitId=…             the same for a banner
  *   GET  /__ads/impression?adUnitId=…&format=…, /__ads/click?…   beacons, answered 204
  *   GET  /__ads/settings, POST /__ads/settings (a partial settings object, merged per section)
@@ -27,14 +30,33 @@ export interface FillSettings {
   readonly networkName: string;
 }
 
+/**
+ * How a filled interstitial behaves once shown: "shown" as usual; "fails":
+ * the show is answered with a display failure carrying the display error;
+ * "neverHidden": it shows and closes, but its end is never reported.
+ */
+export type DisplayMode = 'shown' | 'fails' | 'neverHidden';
+
+export interface InterstitialSettings extends FillSettings {
+  readonly display: DisplayMode;
+  readonly displayErrorCode: number;
+  readonly displayErrorMessage: string;
+}
+
+/** What a filled interstitial's answer tells the test ad network about its display. */
+export type DisplayAnswer =
+  | { readonly mode: 'shown' | 'neverHidden' }
+  | { readonly mode: 'fails'; readonly error: { readonly code: number; readonly message: string } };
+
 export interface AdServerSettings {
   readonly init: {
-    /** "never": the request is held open and never answered. */
-    readonly mode: 'answer' | 'never';
+    /** "never": the request is held open and never answered; "error": answered with `errorStatus`. */
+    readonly mode: 'answer' | 'never' | 'error';
     readonly delayMs: number;
     readonly configuration: Readonly<Record<string, unknown>>;
+    readonly errorStatus: number;
   };
-  readonly interstitial: FillSettings;
+  readonly interstitial: InterstitialSettings;
   readonly banner: FillSettings;
 }
 
@@ -48,16 +70,19 @@ export interface AdServerRecord {
   /** interstitial, banner, beacons: whether the ad unit id is one of the app's. */
   readonly knownAdUnit?: boolean;
   /** What was answered. */
-  readonly outcome?: 'answered' | 'held' | 'fill' | 'fail';
+  readonly outcome?: 'answered' | 'held' | 'error' | 'fill' | 'fail';
 }
 
 const DEFAULT_FILL: FillSettings = { fill: true, errorCode: 204, errorMessage: 'No fill', delayMs: 0, networkName: 'Test ad network' };
 
 export const DEFAULT_AD_SERVER_SETTINGS: AdServerSettings = {
-  init: { mode: 'answer', delayMs: 0, configuration: { adNetwork: 'local test ad network' } },
-  interstitial: DEFAULT_FILL,
+  init: { mode: 'answer', delayMs: 0, configuration: { adNetwork: 'local test ad network' }, errorStatus: 500 },
+  interstitial: { ...DEFAULT_FILL, display: 'shown', displayErrorCode: -1, displayErrorMessage: 'The ad could not be displayed' },
   banner: DEFAULT_FILL,
 };
+
+const INIT_MODES: readonly string[] = ['answer', 'never', 'error'];
+const DISPLAY_MODES: readonly string[] = ['shown', 'fails', 'neverHidden'];
 
 /** Merges a partial settings document into `current`; throws with every problem found. */
 export function mergeAdServerSettings(current: AdServerSettings, patch: unknown): AdServerSettings {
@@ -71,13 +96,16 @@ export function mergeAdServerSettings(current: AdServerSettings, patch: unknown)
     const p = patch.init;
     if (!isObject(p)) problems.push('init: expected an object');
     else {
-      if (p.mode !== undefined && p.mode !== 'answer' && p.mode !== 'never') problems.push('init.mode: expected "answer" or "never"');
+      if (p.mode !== undefined && !INIT_MODES.includes(p.mode as string)) problems.push('init.mode: expected "answer", "never" or "error"');
       if (p.delayMs !== undefined && !isDelay(p.delayMs)) problems.push('init.delayMs: expected a delay in milliseconds');
       if (p.configuration !== undefined && !isObject(p.configuration)) problems.push('init.configuration: expected an object');
+      if (p.errorStatus !== undefined && !isErrorStatus(p.errorStatus)) problems.push('init.errorStatus: expected an HTTP error status (400 to 599)');
+      for (const k of Object.keys(p)) if (!(k in init)) problems.push(`init.${k}: not a setting`);
       init = {
         mode: (p.mode as AdServerSettings['init']['mode'] | undefined) ?? init.mode,
         delayMs: (p.delayMs as number | undefined) ?? init.delayMs,
         configuration: (p.configuration as Record<string, unknown> | undefined) ?? init.configuration,
+        errorStatus: (p.errorStatus as number | undefined) ?? init.errorStatus,
       };
     }
   }
@@ -103,7 +131,22 @@ export function mergeAdServerSettings(current: AdServerSettings, patch: unknown)
       networkName: (p.networkName as string | undefined) ?? base.networkName,
     };
   };
-  const next: AdServerSettings = { init, interstitial: fill('interstitial'), banner: fill('banner') };
+  const interstitial = (): InterstitialSettings => {
+    const base = current.interstitial;
+    const p = patch.interstitial;
+    const filled = fill('interstitial');
+    if (!isObject(p)) return { ...base, ...filled };
+    if (p.display !== undefined && !DISPLAY_MODES.includes(p.display as string)) problems.push('interstitial.display: expected "shown", "fails" or "neverHidden"');
+    if (p.displayErrorCode !== undefined && !Number.isInteger(p.displayErrorCode)) problems.push('interstitial.displayErrorCode: expected an integer');
+    if (p.displayErrorMessage !== undefined && typeof p.displayErrorMessage !== 'string') problems.push('interstitial.displayErrorMessage: expected a text');
+    return {
+      ...filled,
+      display: (p.display as DisplayMode | undefined) ?? base.display,
+      displayErrorCode: (p.displayErrorCode as number | undefined) ?? base.displayErrorCode,
+      displayErrorMessage: (p.displayErrorMessage as string | undefined) ?? base.displayErrorMessage,
+    };
+  };
+  const next: AdServerSettings = { init, interstitial: interstitial(), banner: fill('banner') };
   if (problems.length > 0) throw new Error(problems.join('; '));
   return next;
 }
@@ -112,8 +155,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isErrorStatus(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 400 && (value as number) <= 599;
+}
+
 function isDelay(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 600_000;
+}
+
+function displayAnswer(s: InterstitialSettings): DisplayAnswer {
+  return s.display === 'fails' ? { mode: 'fails', error: { code: s.displayErrorCode, message: s.displayErrorMessage } } : { mode: s.display };
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -141,10 +192,8 @@ export function createAdServerStandIn(appDir: string): StandIn {
     record(kind, url, { knownAdUnit: adUnits.has(adUnitId), outcome: s.fill ? 'fill' : 'fail' });
     if (s.delayMs > 0) await sleep(s.delayMs);
     if (s.fill) {
-      sendJson(res, 200, {
-        fill: true,
-        ad: { adUnitId, networkName: s.networkName, creativeId: `test-${kind}-${records.length}`, revenue: '0', dspName: '' },
-      });
+      const ad = { adUnitId, networkName: s.networkName, creativeId: `test-${kind}-${records.length}`, revenue: '0', dspName: '' };
+      sendJson(res, 200, kind === 'interstitial' ? { fill: true, ad, display: displayAnswer(settings.interstitial) } : { fill: true, ad });
     } else {
       sendJson(res, 200, { fill: false, error: { code: s.errorCode, message: s.errorMessage } });
     }
@@ -156,14 +205,15 @@ export function createAdServerStandIn(appDir: string): StandIn {
     switch (route) {
       case 'GET init': {
         const s = settings.init;
-        record('init', url, { outcome: s.mode === 'never' ? 'held' : 'answered' });
+        record('init', url, { outcome: s.mode === 'never' ? 'held' : s.mode === 'error' ? 'error' : 'answered' });
         if (s.mode === 'never') {
           held.add(res);
           res.on('close', () => held.delete(res));
           return true;
         }
         if (s.delayMs > 0) await sleep(s.delayMs);
-        sendJson(res, 200, s.configuration);
+        if (s.mode === 'error') sendJson(res, s.errorStatus, { error: 'The ad network could not be initialised' });
+        else sendJson(res, 200, s.configuration);
         return true;
       }
       case 'GET interstitial':

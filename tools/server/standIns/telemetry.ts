@@ -2,12 +2,15 @@
  * The local telemetry endpoint: answers pings with remote settings that can
  * be changed while it runs, checks the signature of every ad event report
  * with the app's signing key as the builder's service does, and records every
- * request with its query in the order it arrived.
+ * request with its query in the order it arrived. How it answers can be made
+ * hostile, as a broken or overloaded service answers: another status, a body
+ * that is not JSON, a slow answer, a huge one.
  *
  *   GET  /v3/ping/                the current remote settings, as JSON
  *   GET  /v3/event/               {} (the record says whether it verified)
  *   GET  /__telemetry/settings, POST /__telemetry/settings (any JSON value: sent verbatim as the ping answer)
- *   GET  /__telemetry/records, POST /__telemetry/reset
+ *   GET  /__telemetry/answer, POST /__telemetry/answer (a partial answer object, merged: how pings and reports are answered)
+ *   GET  /__telemetry/records, POST /__telemetry/reset (settings, answer and records)
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -23,6 +26,72 @@ const EVENT_KEYS = ['_v', 'a', 'n', 'e', 't', '_s'];
 
 /** What a real endpoint would say to an app it knows: ads on. */
 export const DEFAULT_REMOTE_SETTINGS: unknown = { isEnabled: true };
+
+/**
+ * How the endpoint answers pings and event reports. The settings are the
+ * ping answer's content; this is its form.
+ */
+export interface TelemetryAnswer {
+  /** The HTTP status of every answer. */
+  readonly status: number;
+  /** "json": the remote settings (pings) or {} (reports); "text": `text` as an HTML page, as a proxy's error page is. */
+  readonly format: 'json' | 'text';
+  readonly text: string;
+  /** Time before the answer starts. */
+  readonly delayMs: number;
+  /**
+   * The answer is made at least this long: a JSON object gets a "padding"
+   * field (it stays valid and its settings still apply), anything else
+   * trailing spaces.
+   */
+  readonly minBytes: number;
+}
+
+export const DEFAULT_TELEMETRY_ANSWER: TelemetryAnswer = {
+  status: 200,
+  format: 'json',
+  text: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+  delayMs: 0,
+  minBytes: 0,
+};
+
+/** Largest padded answer: enough to be hostile, small enough for a test machine. */
+const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
+/** Merges a partial answer object into `current`; throws with every problem found. */
+export function mergeTelemetryAnswer(current: TelemetryAnswer, patch: unknown): TelemetryAnswer {
+  if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) throw new Error('expected a JSON object');
+  const p = patch as Record<string, unknown>;
+  const problems: string[] = [];
+  const isInt = (v: unknown, min: number, max: number) => Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+  if (p.status !== undefined && !isInt(p.status, 200, 599)) problems.push('status: expected an HTTP status (200 to 599)');
+  if (p.format !== undefined && p.format !== 'json' && p.format !== 'text') problems.push('format: expected "json" or "text"');
+  if (p.text !== undefined && typeof p.text !== 'string') problems.push('text: expected a text');
+  if (p.delayMs !== undefined && !isInt(p.delayMs, 0, 600_000)) problems.push('delayMs: expected a delay in milliseconds');
+  if (p.minBytes !== undefined && !isInt(p.minBytes, 0, MAX_ANSWER_BYTES)) problems.push(`minBytes: expected a size up to ${MAX_ANSWER_BYTES} bytes`);
+  for (const k of Object.keys(p)) if (!(k in current)) problems.push(`${k}: not a setting`);
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  return { ...current, ...(p as Partial<TelemetryAnswer>) };
+}
+
+/** The body and its type for a JSON `value` answered in the form `answer` sets. */
+export function answerBody(answer: TelemetryAnswer, value: unknown): { readonly body: string; readonly contentType: string } {
+  if (answer.format === 'text') {
+    return { body: answer.text.padEnd(answer.minBytes, ' '), contentType: 'text/html; charset=utf-8' };
+  }
+  let body = JSON.stringify(value);
+  const short = answer.minBytes - Buffer.byteLength(body, 'utf8');
+  if (short > 0) {
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      // The field's own quoting and separator count towards the size.
+      const padded = { ...value, padding: 'x'.repeat(Math.max(0, short - '"padding":"",'.length)) };
+      body = JSON.stringify(padded);
+    }
+    // Trailing white space keeps any JSON valid and the same value.
+    body = body.padEnd(answer.minBytes, ' ');
+  }
+  return { body, contentType: 'application/json; charset=utf-8' };
+}
 
 export interface TelemetryRecord {
   readonly kind: 'ping' | 'event';
@@ -61,7 +130,19 @@ export function createTelemetryStandIn(appDir: string): StandIn {
   const { appKey, signingKey } = source.result.descriptor.endpoint;
 
   let remoteSettings: unknown = DEFAULT_REMOTE_SETTINGS;
+  let answer = DEFAULT_TELEMETRY_ANSWER;
   let records: TelemetryRecord[] = [];
+
+  /** Answers a ping or a report in the form currently set. */
+  const reply = async (res: ServerResponse, value: unknown): Promise<void> => {
+    const form = answer;
+    if (form.delayMs > 0) await new Promise((r) => setTimeout(r, form.delayMs).unref());
+    // The client may have given up while it waited.
+    if (res.destroyed) return;
+    const { body, contentType } = answerBody(form, value);
+    res.writeHead(form.status, { 'Content-Type': contentType, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+    res.end(body);
+  };
 
   const queryOf = (url: URL) => [...url.searchParams].map(([k, v]) => [k, v] as const);
 
@@ -69,7 +150,7 @@ export function createTelemetryStandIn(appDir: string): StandIn {
     const method = req.method ?? 'GET';
     if (url.pathname === PING_PATH && method === 'GET') {
       records.push({ kind: 'ping', query: queryOf(url), atMs: Date.now(), appKeyMatches: url.searchParams.get('a') === appKey });
-      sendJson(res, 200, remoteSettings);
+      await reply(res, remoteSettings);
       return true;
     }
     if (url.pathname === EVENT_PATH && method === 'GET') {
@@ -88,7 +169,7 @@ export function createTelemetryStandIn(appDir: string): StandIn {
         signatureValid,
         valid: keysInOrder && signatureValid && appKeyMatches,
       });
-      sendJson(res, 200, {});
+      await reply(res, {});
       return true;
     }
     if (!url.pathname.startsWith(TELEMETRY_CONTROL_PREFIX)) return false;
@@ -106,11 +187,24 @@ export function createTelemetryStandIn(appDir: string): StandIn {
         }
         sendJson(res, 200, remoteSettings);
         return true;
+      case 'GET answer':
+        sendJson(res, 200, answer);
+        return true;
+      case 'POST answer':
+        try {
+          answer = mergeTelemetryAnswer(answer, JSON.parse((await readBody(req, 64 * 1024)).toString('utf8')));
+        } catch (error) {
+          sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+          return true;
+        }
+        sendJson(res, 200, answer);
+        return true;
       case 'GET records':
         sendJson(res, 200, { records });
         return true;
       case 'POST reset':
         remoteSettings = DEFAULT_REMOTE_SETTINGS;
+        answer = DEFAULT_TELEMETRY_ANSWER;
         records = [];
         sendJson(res, 200, remoteSettings);
         return true;

@@ -24,5 +24,5 @@ export function serveStandIn(standIn: StandIn) {
   const post = (path: string, body?: unknown) =>
     fetch(base + path, { method: 'POST', body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
   const recordsOf = async (prefix: string) => ((await (await get(`${prefix}records`)).json()) as { records: Record<string, unknown>[] }).records;
-  return { get, post, recordsOf };
+  return { get, post, recordsOf, base: () => base };
 }
