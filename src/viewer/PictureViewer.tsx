@@ -87,6 +87,7 @@ export function PictureViewer(props: PictureViewerProps) {
   const [controlsVisible, setControlsVisible] = useState(true);
   /** The last set-as-wallpaper load ended in a fault the crop holder does not catch. */
   const [cropLoadFaulted, setCropLoadFaulted] = useState(false);
+  const wallpaperPresses = useRef(0);
 
   const scale = useOwned(() => new ScaleStateController(), (s) => s.close());
   const holders = useOwned(
@@ -177,11 +178,12 @@ export function PictureViewer(props: PictureViewerProps) {
     });
   const onSetWallpaper = () => {
     if (!picture) return;
+    const press = ++wallpaperPresses.current;
     setCropLoadFaulted(false);
     void cropHolder.loadForCrop(picture.image.path, platform.assets).catch((fault: unknown) => {
-      // The holder stays loading after a fault; the page stops claiming progress so the person can go on,
-      // and hands the fault on, unobserved, to the guarded zone.
-      setCropLoadFaulted(true);
+      // The holder stays loading after a fault; the page stops claiming progress so the person can go on
+      // (unless a later press is loading now), and hands the fault on, unobserved, to the guarded zone.
+      if (press === wallpaperPresses.current) setCropLoadFaulted(true);
       throw fault;
     });
   };
