@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Locator, type Page, type TestInfo } from '@playwright/test';
 import sharp, { type Sharp } from 'sharp';
 import { APP_DIR, cssColour, initialActivity, journeyCard, journeyGallery, themeOf, type ConfiguredPicture } from './appUnderTest';
+import { controlRandom, crashReports, type CrashEvent } from './support';
 
 /**
  * The set-as-wallpaper journey in the browser: viewer → crop screen → cropped
@@ -436,5 +437,71 @@ test.describe('on a 390 × 700 screen', () => {
     expect(more).toHaveLength(0);
     await expectCentredCrop(png!, picture, { width: 390, height: 700 });
     expect((await storedCroppedFile(page))?.equals(png!)).toBe(true);
+  });
+});
+
+test.describe('a picture the build left out', () => {
+  /** The picture whose packaged file answers 404; the grid's thumbnails are other files and still load. */
+  const MISSING = 1;
+
+  test.beforeEach(async ({ page, request }) => {
+    expect((await request.post('/__crash/reset')).ok()).toBe(true);
+    // Every report is sent: the crash client's sample roll comes from the page's random source.
+    await controlRandom(page, 0);
+    const path = galleryPictures[MISSING]?.image.path;
+    if (!path) throw new Error(`The gallery has no picture ${MISSING}`);
+    // Only the packaged file itself: its thumbnails live under "/thumbs/" with the same path inside.
+    await page.route((url) => url.pathname === `/${path}`, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+  });
+
+  /** Waits until the crash ingest holds the missing-file report for the picture, and returns the reports. */
+  async function missingFileReports(request: Parameters<typeof crashReports>[0]): Promise<CrashEvent[]> {
+    const path = galleryPictures[MISSING]!.image.path;
+    const isMissingFile = (e: CrashEvent) => {
+      const value = e.exception?.values?.[0];
+      return value?.type === 'MissingPackagedFileError' && value.value === `No packaged file ${path}`;
+    };
+    await expect.poll(async () => (await crashReports(request)).events.filter(isMissingFile).length, { message: 'a missing-file crash report' }).toBe(1);
+    return (await crashReports(request)).events.filter(isMissingFile);
+  }
+
+  test('setting it as wallpaper says nothing, reports the missing file with its stack and leaves the viewer usable', async ({ page, request }, testInfo) => {
+    const downloads = collectDownloads(page);
+    const picture = await openViewer(page, MISSING);
+    const button = page.getByRole('button', { name: 'SET AS WALLPAPER', exact: true });
+    await button.click();
+
+    const [report] = await missingFileReports(request);
+    expect(report?.exception?.values?.[0]?.stacktrace?.frames?.length ?? 0).toBeGreaterThan(0);
+    // No snack bar (neither the generic failure nor the network one), no crop screen, no endless progress.
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.getByRole('group', { name: /crop selection area/ })).toHaveCount(0);
+    await expect(page.getByTestId('crop-progress')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: picture.title, exact: true })).toBeVisible();
+    // The button takes a press again.
+    await button.click({ trial: true });
+    await screenshot(page, testInfo, 'missing-picture-wallpaper.png');
+    expect(await storedCroppedFile(page)).toBeUndefined();
+    expect(downloads).toHaveLength(0);
+  });
+
+  test('sharing it closes "Sharing", hands the share sheet nothing and reports the missing file', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      const shares: unknown[] = [];
+      (window as unknown as { recordedShares: unknown[] }).recordedShares = shares;
+      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data?: ShareData) => void shares.push(data),
+      });
+    });
+    const picture = await openViewer(page, MISSING);
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+
+    await missingFileReports(request);
+    await expect(page.getByRole('dialog', { name: 'Sharing' })).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: picture.title, exact: true })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { recordedShares: unknown[] }).recordedShares)).toEqual([]);
   });
 });

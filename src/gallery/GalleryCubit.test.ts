@@ -191,10 +191,10 @@ describe('GalleryCubit connectivity watch', () => {
   it('lets a probe failure other than a socket failure escape to the guarded zone', async () => {
     const { connectivity, seen } = await failedRefresh([
       async () => {
-        throw new TimeoutError('The host lookup timed out');
+        throw new TypeError('names.lookup is not a function');
       },
     ]);
-    await expect(connectivity.change('wifi')).rejects.toBeInstanceOf(TimeoutError);
+    await expect(connectivity.change('wifi')).rejects.toBeInstanceOf(TypeError);
     expect(seen).toEqual([]);
     expect(connectivity.listenerCount).toBe(1);
   });

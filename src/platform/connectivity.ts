@@ -14,7 +14,9 @@ export interface NameResolution {
   /**
    * Resolves a host name ("host" or "host:port") to its addresses, the raw
    * bytes of each, in the resolver's order. Rejects with a SocketError when the
-   * lookup fails, or a TimeoutError when it exceeds the adapter's time limit.
+   * lookup fails; a lookup that exceeds the adapter's time limit has failed too
+   * (a SocketError whose cause is the TimeoutError), so callers that ignore
+   * failed lookups need not know about time limits.
    */
   lookup(host: string): Promise<readonly Uint8Array[]>;
 }

@@ -19,6 +19,19 @@ export class SocketError extends Error {
   }
 }
 
+/**
+ * The packaged-asset store has no file at the path asked for. Not an
+ * exception an operation expects: the packaged files are fixed by the build,
+ * so a missing one means the app itself is broken, and nothing the person
+ * could retry would change that. Callers let it through to the guarded zone.
+ */
+export class MissingPackagedFileError extends Error {
+  override readonly name = 'MissingPackagedFileError';
+  constructor(readonly path: string) {
+    super(`No packaged file ${path}`);
+  }
+}
+
 /** The one classifier used everywhere: a timeout or a socket failure. */
 export function isNetworkFailure(error: unknown): boolean {
   return error instanceof TimeoutError || error instanceof SocketError;

@@ -15,8 +15,9 @@ export interface AssetLoadOptions {
 export interface AssetStore {
   /**
    * The bytes of a packaged file by its path ("downloaded_assets/…").
-   * Rejects with a SocketError when the transfer itself fails, and with an
-   * ordinary Error when the file is not there.
+   * Rejects with a SocketError when the transfer itself fails, with a
+   * MissingPackagedFileError when the file is not there, and with an
+   * ordinary Error when the store answers in any other way it should not.
    */
   load(path: string, options?: AssetLoadOptions): Promise<Uint8Array>;
   /** The address an image view loads the packaged file from. */

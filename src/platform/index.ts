@@ -10,5 +10,5 @@ export type * from './navigation';
 export type * from './platform';
 export type * from './services';
 export type * from './time';
-export { TimeoutError, SocketError, isNetworkFailure, errorText } from './errors';
+export { TimeoutError, SocketError, MissingPackagedFileError, isNetworkFailure, errorText } from './errors';
 export { UnknownFontFamilyError, requireFontFamily } from './services';

@@ -85,6 +85,9 @@ export function PictureViewer(props: PictureViewerProps) {
   const initialIndex = Math.min(Math.max(0, Math.trunc(props.initialIndex)), Math.max(0, pictures.length - 1));
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [controlsVisible, setControlsVisible] = useState(true);
+  /** The last set-as-wallpaper load ended in a fault the crop holder does not catch. */
+  const [cropLoadFaulted, setCropLoadFaulted] = useState(false);
+  const wallpaperPresses = useRef(0);
 
   const scale = useOwned(() => new ScaleStateController(), (s) => s.close());
   const holders = useOwned(
@@ -174,7 +177,15 @@ export function PictureViewer(props: PictureViewerProps) {
       share: (p) => sharePicture(p, platform, () => shareOrigin(shareButtonRef.current, platform.device.platform)),
     });
   const onSetWallpaper = () => {
-    if (picture) void cropHolder.loadForCrop(picture.image.path, platform.assets);
+    if (!picture) return;
+    const press = ++wallpaperPresses.current;
+    setCropLoadFaulted(false);
+    void cropHolder.loadForCrop(picture.image.path, platform.assets).catch((fault: unknown) => {
+      // The holder stays loading after a fault; the page stops claiming progress so the person can go on
+      // (unless a later press is loading now), and hands the fault on, unobserved, to the guarded zone.
+      if (press === wallpaperPresses.current) setCropLoadFaulted(true);
+      throw fault;
+    });
   };
   const onZoom = () => {
     scale.request('covering');
@@ -230,7 +241,7 @@ export function PictureViewer(props: PictureViewerProps) {
               />
             )}
           </Box>
-          {cropState.kind === 'CropLoading' && (
+          {cropState.kind === 'CropLoading' && !cropLoadFaulted && (
             <Box
               data-testid="crop-progress"
               sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -1,3 +1,4 @@
+import { MissingPackagedFileError } from '../errors';
 import type { AssetLoadOptions, AssetStore } from '../files';
 
 /**
@@ -46,7 +47,7 @@ export class FakeAssetStore implements AssetStore {
     const failure = this.failures.get(path);
     if (failure !== undefined) throw failure;
     const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`No packaged file ${path}`);
+    if (!bytes) throw new MissingPackagedFileError(path);
     const expected = this.reportsSize ? bytes.length : undefined;
     options.onProgress?.(Math.floor(bytes.length / 2), expected);
     options.onProgress?.(bytes.length, expected);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isNetworkFailure, SocketError } from '../errors';
+import { isNetworkFailure, MissingPackagedFileError, SocketError } from '../errors';
 import { createWebAssetStore } from './assetStore';
 
 describe('web asset store', () => {
@@ -16,14 +16,19 @@ describe('web asset store', () => {
     expect(store.url('thumbs/x.webp')).toBe('/thumbs/x.webp');
   });
 
-  it('reports a missing file as an ordinary failure and a failed transfer as a socket failure', async () => {
-    const missing = createWebAssetStore(async () => new Response('nope', { status: 404 }));
+  it('tells a missing file from another refusal, and both from a failed transfer', async () => {
+    const answering = (status: number) => createWebAssetStore(async () => new Response('nope', { status }));
     const offline = createWebAssetStore(async () => {
       throw new TypeError('Failed to fetch');
     });
-    const notFound = await missing.load('downloaded_assets/x.jpg').catch((e: unknown) => e);
-    expect(notFound).toBeInstanceOf(Error);
+    const notFound = await answering(404).load('downloaded_assets/x.jpg').catch((e: unknown) => e);
+    expect(notFound).toBeInstanceOf(MissingPackagedFileError);
+    expect(notFound).toMatchObject({ path: 'downloaded_assets/x.jpg' });
     expect(isNetworkFailure(notFound)).toBe(false);
+    const refused = await answering(503).load('downloaded_assets/x.jpg').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(Error);
+    expect(refused).not.toBeInstanceOf(MissingPackagedFileError);
+    expect(isNetworkFailure(refused)).toBe(false);
     await expect(offline.load('downloaded_assets/x.jpg')).rejects.toBeInstanceOf(SocketError);
   });
 });

@@ -1,5 +1,5 @@
 // Packaged files are served next to the app, so a read is a same-origin fetch of "/" + path.
-import { SocketError } from '../errors';
+import { MissingPackagedFileError, SocketError } from '../errors';
 import type { AssetLoadOptions, AssetStore } from '../files';
 
 export function createWebAssetStore(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): AssetStore {
@@ -15,6 +15,8 @@ export function createWebAssetStore(fetchImpl: typeof fetch = (input, init) => f
         if (signal?.aborted) throw signal.reason;
         throw new SocketError(`Failed to read ${path}`, error);
       }
+      // Only "not found" says the file is missing; another status (a proxy in the way, a server fault) is a failed read.
+      if (response.status === 404) throw new MissingPackagedFileError(path);
       if (!response.ok) throw new Error(`Packaged file ${path} answered ${response.status}`);
       const length = Number(response.headers.get('Content-Length'));
       // A compressed transfer reports the encoded length, which is not the number of bytes read.

@@ -4,13 +4,16 @@ import { connectivityValueOf, createWebConnectivity } from './connectivity';
 
 describe('web connectivity', () => {
   it.each([
-    ['wifi', true, 'wifi'],
-    ['cellular', true, 'mobile'],
-    ['none', false, 'none'],
-    ['unknown', true, 'none'],
-    ['wifi', false, 'none'],
-  ] as const)('%s (connected %s) counts as %s', (type, connected, value) => {
-    expect(connectivityValueOf(type, connected)).toBe(value);
+    { type: 'wifi', connected: true, shell: 'wifi', browser: 'wifi' },
+    { type: 'cellular', connected: true, shell: 'mobile', browser: 'mobile' },
+    { type: 'none', connected: false, shell: 'none', browser: 'none' },
+    { type: 'unknown', connected: true, shell: 'none', browser: 'wifi' },
+    { type: 'unknown', connected: false, shell: 'none', browser: 'none' },
+    { type: 'wifi', connected: false, shell: 'none', browser: 'none' },
+    { type: 'none', connected: true, shell: 'none', browser: 'none' },
+  ] as const)('$type (connected $connected) counts as $shell in a shell, $browser in a browser', ({ type, connected, shell, browser }) => {
+    expect(connectivityValueOf(type, connected, false)).toBe(shell);
+    expect(connectivityValueOf(type, connected, true)).toBe(browser);
   });
 
   function fakeNetwork() {
@@ -33,19 +36,22 @@ describe('web connectivity', () => {
   it('delivers changes as wifi, mobile or none until cancelled', async () => {
     const fake = fakeNetwork();
     const seen: string[] = [];
-    const cancel = createWebConnectivity(fake.network).onChange((v) => seen.push(v));
+    const cancel = createWebConnectivity({ network: fake.network, inBrowser: true }).onChange((v) => seen.push(v));
     fake.grant();
     await Promise.resolve();
     fake.emit({ connected: true, connectionType: 'cellular' });
     fake.emit({ connected: false, connectionType: 'none' });
+    // Back online in a browser without the Network Information API.
+    fake.emit({ connected: true, connectionType: 'unknown' });
     cancel();
-    expect(seen).toEqual(['mobile', 'none']);
+    fake.emit({ connected: true, connectionType: 'wifi' });
+    expect(seen).toEqual(['mobile', 'none', 'wifi']);
     expect(fake.remove).toHaveBeenCalledOnce();
   });
 
   it('removes a listener cancelled before the plugin handed out its handle', async () => {
     const fake = fakeNetwork();
-    const cancel = createWebConnectivity(fake.network).onChange(() => undefined);
+    const cancel = createWebConnectivity({ network: fake.network }).onChange(() => undefined);
     cancel();
     fake.grant();
     await new Promise((r) => setTimeout(r, 0));

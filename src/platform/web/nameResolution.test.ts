@@ -22,7 +22,7 @@ describe('web name resolution', () => {
     await expect(createWebNameResolution({ fetch }).lookup('probe.example')).rejects.toBeInstanceOf(SocketError);
   });
 
-  it('turns the time limit into a timeout and stops the request', async () => {
+  it('counts a request that outlives the time limit as a failed lookup, and stops it', async () => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
     const fetch = vi.fn(
@@ -33,9 +33,14 @@ describe('web name resolution', () => {
         }),
     );
     const lookup = createWebNameResolution({ fetch, timeLimitMs: 3000 }).lookup('probe.example');
-    const outcome = expect(lookup).rejects.toBeInstanceOf(TimeoutError);
+    const failure = lookup.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
     await vi.advanceTimersByTimeAsync(3000);
-    await outcome;
+    const error = await failure;
+    expect(error).toBeInstanceOf(SocketError);
+    expect((error as SocketError).cause).toBeInstanceOf(TimeoutError);
     expect(signal?.aborted).toBe(true);
   });
 

@@ -2,13 +2,15 @@
 // a request to https://<host>/ without credentials and with a short time
 // limit. A response of any kind (any status, or an opaque cross-origin one)
 // means the name resolved and the host answered, so it counts as one address
-// came back; a network error is a socket failure; the time limit is a timeout.
+// came back. A network error and a request that outlives the time limit are
+// both a failed lookup, a socket failure: a resolver that gives up on a slow
+// network has failed to resolve, as the operating system's would.
 // A loopback host (the local development value, "localhost:4173") is asked
 // over plain http, since nothing serves https there; every other host over https.
 import { SocketError, TimeoutError } from '../errors';
 import type { NameResolution } from '../connectivity';
 
-/** How long the request may take before the lookup counts as timed out. */
+/** How long the request may take before the lookup counts as failed. */
 export const LOOKUP_TIME_LIMIT_MS = 5000;
 
 /**
@@ -56,7 +58,8 @@ export function createWebNameResolution(options: WebNameResolutionOptions = {}):
         });
         return ANSWERED;
       } catch (error) {
-        if (timedOut) throw new TimeoutError('The host lookup timed out', limitMs);
+        // The timeout rides along as the cause, so the log still tells a slow network from a refused one.
+        if (timedOut) throw new SocketError('Failed host lookup', new TimeoutError(`No answer within ${limitMs} ms`, limitMs));
         throw new SocketError('Failed host lookup', error);
       } finally {
         clearTimeout(timer);

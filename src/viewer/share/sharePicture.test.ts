@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PictureItem } from '../../config';
 import { clearLogs, debugLogLines } from '../../core/debugLog';
-import { SocketError } from '../../platform/errors';
+import { MissingPackagedFileError, SocketError } from '../../platform/errors';
 import type { AssetStore } from '../../platform/files';
 import { FakeShareSheet } from '../../platform/fake/shareSheet';
 import { FakeTemporaryFiles } from '../../platform/fake/tempFiles';
@@ -20,7 +20,7 @@ class MapAssets implements AssetStore {
   async load(path: string): Promise<Uint8Array> {
     if (this.failure !== undefined) throw this.failure;
     const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`missing ${path}`);
+    if (!bytes) throw new MissingPackagedFileError(path);
     return bytes;
   }
   url(path: string): string {
@@ -75,10 +75,14 @@ describe('sharePicture', () => {
     expect(debugLogLines()).toEqual([line]);
   });
 
-  it('lets a fault through to the guarded zone', async () => {
-    const fault = new TypeError('undefined is not a function');
-    assets.failure = fault;
-    await expect(sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined)).rejects.toBe(fault);
+  it.each([
+    ['a fault', (c: Ctx) => void (c.assets.failure = new TypeError('undefined is not a function')), TypeError],
+    ['the store\'s report of a missing packaged file', (c: Ctx) => c.assets.files.clear(), MissingPackagedFileError],
+  ])('lets %s through to the guarded zone, sharing and logging nothing', async (_what, arrange, kind) => {
+    arrange({ assets, tempFiles, shareSheet });
+    await expect(sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined)).rejects.toBeInstanceOf(kind);
+    expect(tempFiles.writes).toEqual([]);
+    expect(shareSheet.calls).toEqual([]);
     expect(debugLogLines()).toEqual([]);
   });
 

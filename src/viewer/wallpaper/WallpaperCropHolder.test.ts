@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLogs, debugLogLines } from '../../core/debugLog';
-import { SocketError, TimeoutError } from '../../platform/errors';
+import { MissingPackagedFileError, SocketError, TimeoutError } from '../../platform/errors';
 import type { AssetStore } from '../../platform/files';
+import { FakeAssetStore } from '../../platform/fake/assetStore';
 import { FakeTemporaryFiles } from '../../platform/fake/tempFiles';
 import { WallpaperCropHolder, type WallpaperCropState } from './WallpaperCropHolder';
 
@@ -48,10 +49,12 @@ describe('WallpaperCropHolder', () => {
     expect(debugLogLines()).toEqual([line]);
   });
 
-  it('a load failing with a fault is not caught and leaves the holder loading', async () => {
+  it.each([
+    ['a fault', store(() => Promise.reject(new RangeError('Invalid array length'))), RangeError],
+    ['the store\'s report of a missing packaged file', new FakeAssetStore(), MissingPackagedFileError],
+  ])('a load failing with %s is not caught: no message, no log line, the holder stays loading', async (_what, assets, kind) => {
     const t = setup();
-    const fault = new RangeError('Unable to load asset');
-    await expect(t.holder.loadForCrop(PATH, store(() => Promise.reject(fault)))).rejects.toBe(fault);
+    await expect(t.holder.loadForCrop(PATH, assets)).rejects.toBeInstanceOf(kind);
     expect(t.kinds()).toEqual(['CropLoading']);
     expect(debugLogLines()).toEqual([]);
   });
