@@ -4,7 +4,7 @@
  * services the features read from context.
  */
 import CssBaseline from '@mui/material/CssBaseline';
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactNode } from 'react';
 import { AdsContext, BannerArea, type AdsContextValue, type AdsRuntime } from '../ads';
 import { DashboardScreen } from '../dashboard';
 import { GalleryServicesProvider, type GalleryServices, type Thumbnails } from '../gallery';
@@ -13,7 +13,7 @@ import type { Platform } from '../platform';
 import { useSearchSlots } from '../search/useSearchSlots';
 import { BannerAreaProvider, PackagedPicturesProvider, ScreenScaffold, ShellServicesProvider, type BannerAreaView, type PackagedPictures, type ShellServices } from '../shell';
 import { AppFrame } from '../shell/AppFrame';
-import { useNavigator, type NavigationGate, type ScreenComponents } from '../shell/navigation';
+import { retryableLazy, useNavigator, type NavigationGate, type ScreenComponents } from '../shell/navigation';
 import type { PictureViewerProps } from '../viewer';
 import type { AboutSettings, ActivitySettings, AppDescriptor, BuildSettings, DashboardSettings, GallerySettings } from '../config';
 import { AppThemesProvider, muiThemeFor, type AppThemes } from '../theme';
@@ -37,10 +37,12 @@ export interface AppRootProps {
 }
 
 // Screens other than the dashboard load on first use, so the first screen
-// paints without the gallery grid, the pager and the crop view.
-const GalleryScreen = lazy(() => import('../gallery/GalleryScreen').then((m) => ({ default: m.GalleryScreen })));
-const AboutScreen = lazy(() => import('../about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
-const PictureViewer = lazy(() => import('../viewer/PictureViewer').then((m) => ({ default: m.PictureViewer })));
+// paints without the gallery grid, the pager and the crop view. A load that
+// fails (offline before the service worker has the files) shows the route's
+// recovery panel, whose "Try again" imports it again.
+const GalleryScreen = retryableLazy(() => import('../gallery/GalleryScreen').then((m) => ({ default: m.GalleryScreen })));
+const AboutScreen = retryableLazy(() => import('../about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
+const PictureViewer = retryableLazy(() => import('../viewer/PictureViewer').then((m) => ({ default: m.PictureViewer })));
 
 function DashboardRoute({ settings }: { readonly settings: ActivitySettings }) {
   const dashboard = settings as DashboardSettings;

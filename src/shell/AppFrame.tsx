@@ -143,7 +143,7 @@ export function AppFrame(props: AppFrameProps): ReactNode {
   useLayoutEffect(() => runtime.attach(() => onDispose()), [runtime]);
 
   const { theme } = props;
-  const body = <NavigatorView navigator={runtime.navigator} routeTable={runtime.routeTable} />;
+  const body = <NavigatorView navigator={runtime.navigator} routeTable={runtime.routeTable} crashReporting={runtime.props.platform.crashReporting} />;
   const wrapped = props.wrap ? props.wrap(body) : body;
   return (
     <AppDescriptorContext.Provider value={runtime.props.descriptor}>

@@ -1,10 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Suspense, useState, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import type { ActivitySettings } from '../../config';
+import { FakeCrashReporting } from '../../platform/fake/crashReporting';
+import { FakeFontProvider } from '../../platform/fake/fontProvider';
+import { loadStyledApp, STYLED_GALLERY } from '../../test/styledApp';
+import { AppThemesProvider, argbToCss, buildThemes } from '../../theme';
 import { usePageStorage, type PageStorageBucket } from '../pageStorage';
 import { AppDescriptorContext, useBackHandler, useNavigator } from './context';
 import { NOT_FOUND_BACK, NOT_FOUND_TITLE, NavigatorView } from './NavigatorView';
+import { retryableLazy } from './retryableLazy';
+import { RECOVERY_BACK, RECOVERY_TITLE } from './RouteBoundary';
 import { buildRouteTable, type ScreenComponents } from './routeTable';
 import { StackNavigator } from './StackNavigator';
 import { DASHBOARD_ROUTE, GALLERY_ROUTE, loadSampleApp } from '../../test/sampleApp';
@@ -32,7 +38,7 @@ function setUp() {
   navigator.pushNamed(DASHBOARD_ROUTE);
   render(
     <AppDescriptorContext.Provider value={app}>
-      <NavigatorView navigator={navigator} routeTable={buildRouteTable(app, screens)} />
+      <NavigatorView navigator={navigator} routeTable={buildRouteTable(app, screens)} crashReporting={new FakeCrashReporting()} />
     </AppDescriptorContext.Provider>,
   );
   const layerOf = (text: string) => screen.getByText(text, { ignore: false }).closest('[data-route]') as HTMLElement;
@@ -132,7 +138,7 @@ describe('NavigatorView', () => {
     const remembering: ScreenComponents = { dashboard: Remembering, photogallery: Remembering, about: Remembering };
     render(
       <AppDescriptorContext.Provider value={app}>
-        <NavigatorView navigator={navigator} routeTable={buildRouteTable(app, remembering)} />
+        <NavigatorView navigator={navigator} routeTable={buildRouteTable(app, remembering)} crashReporting={new FakeCrashReporting()} />
       </AppDescriptorContext.Provider>,
     );
     seen[0]!.write('offset', 120);
@@ -144,5 +150,84 @@ describe('NavigatorView', () => {
     act(() => void navigator.pushNamed(DASHBOARD_ROUTE));
     expect(seen).toHaveLength(3);
     expect(seen[0]!.read('offset')).toBe(120);
+  });
+
+  describe('a route that fails to draw', () => {
+    const styled = loadStyledApp();
+    const galleryBackground = argbToCss(Number.parseInt(STYLED_GALLERY.background.slice(1), 16));
+
+    function setUpFailing() {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const load = vi
+        .fn<() => Promise<{ default: (props: { settings: ActivitySettings }) => ReactNode }>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue({ default: CountingScreen });
+      const Gallery = retryableLazy(load);
+      const failing: ScreenComponents = {
+        ...screens,
+        photogallery: ({ settings }) => (
+          <Suspense fallback={null}>
+            <Gallery settings={settings} />
+          </Suspense>
+        ),
+      };
+      const navigator = new StackNavigator();
+      navigator.pushNamed(DASHBOARD_ROUTE);
+      const crash = new FakeCrashReporting();
+      render(
+        <AppDescriptorContext.Provider value={styled}>
+          <AppThemesProvider themes={buildThemes(styled, new FakeFontProvider())}>
+            <NavigatorView navigator={navigator} routeTable={buildRouteTable(styled, failing)} crashReporting={crash} />
+          </AppThemesProvider>
+        </AppDescriptorContext.Provider>,
+      );
+      return { navigator, crash, load };
+    }
+
+    it('shows its panel in its own layer while the route below keeps its state, and opened again it loads anew', async () => {
+      const { navigator, crash, load } = setUpFailing();
+      fireEvent.click(screen.getByText(`${dashboardLabel} taps 0`));
+
+      act(() => void navigator.pushNamed(GALLERY_ROUTE));
+      const alert = await screen.findByRole('alert');
+      expect(alert.closest('[data-route]')?.getAttribute('data-route')).toBe(GALLERY_ROUTE);
+      expect(alert.style.backgroundColor).toBe(galleryBackground);
+      expect(crash.captured).toHaveLength(1);
+
+      act(() => void fireEvent.click(within(alert).getByRole('button', { name: RECOVERY_BACK })));
+      expect(navigator.stack.state.entries.map((e) => e.name)).toEqual([DASHBOARD_ROUTE]);
+      expect(screen.getByText(`${dashboardLabel} taps 1`)).toBeTruthy();
+
+      act(() => void navigator.pushNamed(GALLERY_ROUTE));
+      expect(await screen.findByText(`${galleryLabel} taps 0`)).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(crash.captured).toHaveLength(1);
+    });
+
+    it('a page or a dialog is drawn in the theme of the activity under it, and leaving takes even a dialog that is not dismissible away', async () => {
+      const { navigator, crash } = setUpFailing();
+      act(() => void navigator.pushNamed(GALLERY_ROUTE));
+      await screen.findByRole('alert');
+      // The gallery loads on this try; over it, routes that throw.
+      act(() => void navigator.pushNamed(GALLERY_ROUTE));
+      await screen.findByText(`${galleryLabel} taps 0`);
+      function Broken(): ReactNode {
+        throw new Error('the route cannot draw');
+      }
+      for (const route of [{ kind: 'page' as const }, { kind: 'dialog' as const, dismissible: false }]) {
+        act(() => void navigator.push({ ...route, render: () => <Broken /> }));
+        const alert = await screen.findByRole('alert');
+        expect(screen.getByRole('heading', { name: RECOVERY_TITLE })).toBeTruthy();
+        expect(alert.style.backgroundColor).toBe(galleryBackground);
+        act(() => void fireEvent.click(within(alert).getByRole('button', { name: RECOVERY_BACK })));
+        expect(navigator.stack.state.entries.map((e) => e.kind)).toEqual(['named', 'named', 'named']);
+        expect(screen.queryByRole('alert')).toBeNull();
+      }
+      expect(crash.captured.map((c) => (c.error as Error).message)).toEqual([
+        'Failed to fetch dynamically imported module',
+        'the route cannot draw',
+        'the route cannot draw',
+      ]);
+    });
   });
 });

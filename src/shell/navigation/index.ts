@@ -23,6 +23,10 @@ export { CrashBreadcrumbObserver } from './CrashBreadcrumbObserver';
 export { buildRouteTable, screenBuilder, launchRoutes } from './routeTable';
 export type { RouteTable, ScreenBuilder, ScreenComponents, ScreenContext } from './routeTable';
 export { NavigatorView, NOT_FOUND_TITLE, NOT_FOUND_BACK } from './NavigatorView';
+export type { NavigatorViewProps } from './NavigatorView';
+export { RouteBoundary, RECOVERY_TITLE, RECOVERY_RETRY, RECOVERY_BACK } from './RouteBoundary';
+export type { RouteBoundaryProps } from './RouteBoundary';
+export { retryableLazy, retryFailedLoads } from './retryableLazy';
 export {
   AppDescriptorContext,
   GateContext,

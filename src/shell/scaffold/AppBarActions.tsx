@@ -1,5 +1,6 @@
 import IconButton from '@mui/material/IconButton';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
+import { retryableLazy } from '../navigation/retryableLazy';
 import type { AppBarAction, BarIconStyle } from './appBarAction';
 import { BUTTON_PADDING } from './appBarMetrics';
 import { layoutActions } from './appBarRules';
@@ -8,7 +9,7 @@ import { OVERFLOW_ICON } from './barIcons';
 export { OVERFLOW_MENU_SHIFT } from './appBarRules';
 
 // A bar needs the menu only with four actions or more: its code loads when it first opens.
-const OverflowMenu = lazy(() => import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })));
+const OverflowMenu = retryableLazy(() => import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })));
 
 export interface AppBarActionsProps {
   readonly actions: readonly AppBarAction[];

@@ -1,13 +1,14 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { ActivitySettings } from '../../config';
 import { argbToCss, cssUrl, screenThemeSpec, ScreenThemeProvider, useAppThemes } from '../../theme';
 import { useAppDescriptor, useGate, useNavigator } from '../navigation/context';
+import { retryableLazy } from '../navigation/retryableLazy';
 import { useBannerArea, usePackagedPictures, useShellServices } from '../ShellServices';
 import { DRAWER_NAVIGATION } from './appBarRules';
 import { useFirstFrameHook } from './useFirstFrameHook';
 
 // Only screens with "drawer" navigation carry a drawer: its code loads with the first such screen.
-const AppDrawer = lazy(() => import('../drawer/AppDrawer').then((m) => ({ default: m.AppDrawer })));
+const AppDrawer = retryableLazy(() => import('../drawer/AppDrawer').then((m) => ({ default: m.AppDrawer })));
 
 /** What the frame offers the page it holds. */
 export interface FramePage {
