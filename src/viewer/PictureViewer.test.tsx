@@ -7,6 +7,7 @@ import type { AssetStore } from '../platform/files';
 import type { PlatformName } from '../platform/device';
 import { FakeShareSheet } from '../platform/fake/shareSheet';
 import { FakeTemporaryFiles } from '../platform/fake/tempFiles';
+import { FakeTime } from '../platform/fake/time';
 import { FakeWallpaperService } from '../platform/fake/wallpaper';
 import { PictureViewer, type PictureViewerProps, type ViewerPlatform } from './PictureViewer';
 import type { RouteHandle } from '../shell/navigation/types';
@@ -49,6 +50,7 @@ function open(options: { platform?: PlatformName; index?: number; showsBanner?: 
     shareSheet,
     wallpaper,
     device: { platform: options.platform ?? 'android', androidApiLevel: async () => 33 },
+    timers: new FakeTime(),
   };
   render(<FakeRoutes navigator={navigator} />);
   act(() => {
