@@ -263,8 +263,12 @@ export class PagerSession {
     void learnSize(url).then(() => {
       if (this.gone || !learntSizes.has(url)) return;
       // Laying a page out again in the middle of the opening flight would cut the flight short.
-      if (this.pswp.opener.isOpen) this.pswp.refreshSlideContent(index);
-      else this.relayout.add(index);
+      if (!this.pswp.opener.isOpen) {
+        this.relayout.add(index);
+        return;
+      }
+      this.pswp.refreshSlideContent(index);
+      this.applyPending();
     });
   }
 

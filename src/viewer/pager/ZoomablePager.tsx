@@ -125,7 +125,10 @@ export function ZoomablePager(props: ZoomablePagerProps) {
           data-testid="pager-progress"
           sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
         >
-          <Spinner />
+          {/* On a disc of the theme's background, which its colour is made for: the picture under it may have any colour. */}
+          <Box sx={{ display: 'flex', p: 1, borderRadius: '50%', bgcolor: 'background.default', boxShadow: 2 }}>
+            <Spinner />
+          </Box>
         </Box>
       )}
     </Box>
