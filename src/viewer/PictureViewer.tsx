@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ActivitySettings, GallerySettings, PictureList, ThemeSpec } from '../config';
+import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
 import type { Thumbnails } from '../gallery';
 import { useHolder, useOwned } from '../core';
 import type { Platform } from '../platform/platform';
@@ -79,7 +79,7 @@ function createHolders(platform: ViewerPlatform): WallpaperHolders {
  * preview is the copy that tile loads, so it is usually at hand already.
  */
 function tileDevicePx(hero: HTMLElement | null, settings: ActivitySettings): number {
-  const columns = Math.max(1, (settings as Partial<GallerySettings>).gridColumns ?? 1);
+  const columns = settings.kind === 'photogallery' ? Math.max(1, settings.gridColumns) : 1;
   const width = hero?.getBoundingClientRect().width || window.innerWidth / columns;
   return Math.ceil(width * (window.devicePixelRatio || 1));
 }
