@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import 'photoswipe/style.css';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { PictureList } from '../../config';
@@ -7,7 +8,7 @@ import { StateHolder } from '../../core/StateHolder';
 import type { Timers } from '../../platform/time';
 import { Spinner } from '../Spinner';
 import { PagerSession, type PagerPreview, type PagerProgress, type PixelSize } from './PagerSession';
-import { readableTextOn } from './readableText';
+import { readableAgainst } from './readableAgainst';
 import type { ScaleStateController } from './ScaleStateController';
 
 export type { PagerPreview, PixelSize } from './PagerSession';
@@ -60,6 +61,8 @@ export function ZoomablePager(props: ZoomablePagerProps) {
   const sessionRef = useRef<PagerSession | undefined>(undefined);
   const [session, setSession] = useState<PagerSession | undefined>(undefined);
   const progress = useHolder(session?.progress ?? NO_PROGRESS);
+  const theme = useTheme();
+  const disc = readableAgainst(theme.palette.primary.main, theme.palette.background.default);
   // PhotoSwipe's handlers, installed once, read the latest props through this.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -116,7 +119,7 @@ export function ZoomablePager(props: ZoomablePagerProps) {
             position: 'absolute',
             zIndex: 0,
             '--pswp-bg': props.background,
-            '--pswp-error-text-color': readableTextOn(props.background, props.textColor),
+            '--pswp-error-text-color': readableAgainst(props.background, props.textColor),
           },
         }}
       />
@@ -125,8 +128,8 @@ export function ZoomablePager(props: ZoomablePagerProps) {
           data-testid="pager-progress"
           sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
         >
-          {/* On a disc of the theme's background, which its colour is made for: the picture under it may have any colour. */}
-          <Box sx={{ display: 'flex', p: 1, borderRadius: '50%', bgcolor: 'background.default', boxShadow: 2 }}>
+          {/* On a disc that stands out from the spinner's colour: the picture under it may have any colour. */}
+          <Box sx={{ display: 'flex', p: 1, borderRadius: '50%', bgcolor: disc, boxShadow: 2 }}>
             <Spinner />
           </Box>
         </Box>

@@ -1,8 +1,8 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { READABLE_CONTRAST, readableTextOn } from './readableText';
+import { READABLE_CONTRAST, readableAgainst } from './readableAgainst';
 
-describe('readableTextOn', () => {
+describe('readableAgainst', () => {
   it.each([
     // The theme's own text colour where it reads.
     ['#F1F7F5', 'rgb(0, 24, 54)', 'rgb(0, 24, 54)'],
@@ -16,13 +16,13 @@ describe('readableTextOn', () => {
     ['#777777', '#888888', '#000'],
     ['#6750A4', '#8E7CC3', '#fff'],
   ])('on %s with %s preferred: %s', (background, preferred, expected) => {
-    expect(readableTextOn(background, preferred)).toBe(expected);
+    expect(readableAgainst(background, preferred)).toBe(expected);
   });
 
   it('reaches 4.5:1 on every background of a sweep of greys and hues', () => {
     for (let v = 0; v <= 255; v += 5) {
       for (const background of [`rgb(${v}, ${v}, ${v})`, `rgb(${v}, ${255 - v}, 128)`, `rgb(255, ${v}, 0)`]) {
-        const text = readableTextOn(background, 'rgb(128, 128, 128)');
+        const text = readableAgainst(background, 'rgb(128, 128, 128)');
         expect(getContrastRatio(text, background), `${text} on ${background}`).toBeGreaterThanOrEqual(READABLE_CONTRAST);
       }
     }
