@@ -118,6 +118,7 @@ function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails,
               platform={platform}
               appTheme={app.theme}
               bannerArea={bannerArea}
+              thumbnails={thumbnails}
             />
           ),
         }),

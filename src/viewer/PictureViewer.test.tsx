@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivitySettings, PictureItem } from '../config';
 import { clearLogs } from '../core/debugLog';
 import { SocketError } from '../platform/errors';
@@ -7,8 +7,9 @@ import type { AssetStore } from '../platform/files';
 import type { PlatformName } from '../platform/device';
 import { FakeShareSheet } from '../platform/fake/shareSheet';
 import { FakeTemporaryFiles } from '../platform/fake/tempFiles';
+import { FakeTime } from '../platform/fake/time';
 import { FakeWallpaperService } from '../platform/fake/wallpaper';
-import { PictureViewer, type PictureViewerProps, type ViewerPlatform } from './PictureViewer';
+import { PictureViewer, type PictureViewerProps, type ViewerPlatform, type ViewerThumbnails } from './PictureViewer';
 import type { RouteHandle } from '../shell/navigation/types';
 import { FakeNavigator, FakeRoutes } from '../test/fakeNavigator';
 import { loadSampleApp } from '../test/sampleApp';
@@ -37,7 +38,7 @@ class Assets implements AssetStore {
   }
 }
 
-function open(options: { platform?: PlatformName; index?: number; showsBanner?: boolean } = {}) {
+function open(options: { platform?: PlatformName; index?: number; showsBanner?: boolean; thumbnails?: ViewerThumbnails } = {}) {
   const navigator = new FakeNavigator();
   const assets = new Assets();
   const tempFiles = new FakeTemporaryFiles('/cache');
@@ -49,6 +50,7 @@ function open(options: { platform?: PlatformName; index?: number; showsBanner?: 
     shareSheet,
     wallpaper,
     device: { platform: options.platform ?? 'android', androidApiLevel: async () => 33 },
+    timers: new FakeTime(),
   };
   render(<FakeRoutes navigator={navigator} />);
   act(() => {
@@ -60,6 +62,7 @@ function open(options: { platform?: PlatformName; index?: number; showsBanner?: 
         navigator,
         platform,
         appTheme: app.theme,
+        ...(options.thumbnails ? { thumbnails: options.thumbnails } : {}),
         bannerArea: () => <div data-testid="banner">banner</div>,
       }),
     );
@@ -78,6 +81,12 @@ const buttonNames = () =>
     .map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
 beforeEach(() => clearLogs());
+afterEach(() => vi.restoreAllMocks());
+
+/** happy-dom has every image at once; these stay loading. */
+function picturesStayLoading(): void {
+  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+}
 
 describe('PictureViewer', () => {
   it('opens at the tapped picture with its title, the back control and the three buttons in order', () => {
@@ -106,6 +115,27 @@ describe('PictureViewer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Zoom' }));
     expect(getComputedStyle(pager).backgroundColor).toBe('#000');
     expect(getComputedStyle(page).backgroundColor).toBe(background);
+  });
+
+  it.each([
+    ['the copy its tile loads', { path: 'thumbs/p1-426.webp', color: '#224466', isThumbnail: true }, '/thumbs/p1-426.webp'],
+    ['only its colour when the tile loads the picture itself', { path: 'p1.jpg', color: '#224466', isThumbnail: false }, undefined],
+  ])('while the picture loads it shows %s, on its colour', (_what, tileImage, src) => {
+    picturesStayLoading();
+    const asked: [string, number][] = [];
+    const thumbnails: ViewerThumbnails = {
+      entry: () => ({ width: 1080, height: 2340, color: '#224466', thumbs: [] }),
+      tileImage: (path, px) => {
+        asked.push([path, px]);
+        return tileImage;
+      },
+    };
+    open({ index: 1, thumbnails });
+    const placeholder = screen.getByTestId('zoomable-pager').querySelector<HTMLElement>('.pswp__item[aria-hidden="false"] .pswp__img--placeholder');
+    expect(placeholder?.style.background).toContain('#224466');
+    expect(placeholder?.querySelector('img')?.getAttribute('src') ?? undefined).toBe(src);
+    // Without the tile on the page: a column of the grid, in device pixels.
+    expect(asked).toContainEqual([pictures[1]?.image.path, Math.ceil(window.innerWidth * (window.devicePixelRatio || 1))]);
   });
 
   it('offers no wallpaper button on iOS', () => {

@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
+import type { Thumbnails } from '../gallery';
 import { useHolder, useOwned } from '../core';
 import type { Platform } from '../platform/platform';
 import type { Navigator, RouteHandle } from '../shell/navigation/types';
 import { appBarElevation } from '../shell/scaffold/appBarRules';
 import { AppBarView } from '../shell/scaffold/AppBarView';
 import { ScaleStateController } from './pager/ScaleStateController';
-import { ZoomablePager, type PagerHandle } from './pager/ZoomablePager';
+import { ZoomablePager, type PagerHandle, type PagerPreview, type PixelSize } from './pager/ZoomablePager';
 import { openSharingDialog } from './share/SharingDialog';
 import { runShareAction } from './share/shareAction';
 import { sharePicture } from './share/sharePicture';
@@ -27,7 +28,10 @@ import { WallpaperHoldersProvider, type WallpaperHolders } from './WallpaperHold
 export { BACK_LABEL } from '../shell/scaffold/AppBarView';
 
 /** The platform services the viewer uses. */
-export type ViewerPlatform = Pick<Platform, 'assets' | 'tempFiles' | 'shareSheet' | 'wallpaper' | 'device'>;
+export type ViewerPlatform = Pick<Platform, 'assets' | 'tempFiles' | 'shareSheet' | 'wallpaper' | 'device' | 'timers'>;
+
+/** What the viewer reads of the build's thumbnails: each picture's size and the copies its tile loads. */
+export type ViewerThumbnails = Pick<Thumbnails, 'entry' | 'tileImage'>;
 
 export interface PictureViewerProps {
   /** The gallery's pictures, in grid order. */
@@ -52,6 +56,11 @@ export interface PictureViewerProps {
    * Default: the element carrying `data-hero="<index>"`.
    */
   readonly heroElement?: (index: number) => HTMLElement | null;
+  /**
+   * The build's thumbnails: with them a picture is laid out at once at its
+   * recorded size and its tile's copy stands in while it loads.
+   */
+  readonly thumbnails?: ViewerThumbnails;
 }
 
 const defaultHero = (index: number): HTMLElement | null =>
@@ -62,6 +71,17 @@ function createHolders(platform: ViewerPlatform): WallpaperHolders {
   const cropController: ImageCropController = new ImageCropController((bytes): Promise<void> => cropHolder.saveCropped(bytes));
   const cropHolder: WallpaperCropHolder = new WallpaperCropHolder(platform.tempFiles, cropController);
   return { cropHolder, applyHolder: new WallpaperApplyHolder(platform.wallpaper), cropController };
+}
+
+/**
+ * The width in device pixels of the tile that shows picture `index`: the
+ * tile's own while it is drawn, else a column of the gallery's grid. The
+ * preview is the copy that tile loads, so it is usually at hand already.
+ */
+function tileDevicePx(hero: HTMLElement | null, settings: ActivitySettings): number {
+  const columns = settings.kind === 'photogallery' ? Math.max(1, settings.gridColumns) : 1;
+  const width = hero?.getBoundingClientRect().width || window.innerWidth / columns;
+  return Math.ceil(width * (window.devicePixelRatio || 1));
 }
 
 /** A key press for the page (not one typed into a dialog drawn over it). */
@@ -195,6 +215,22 @@ export function PictureViewer(props: PictureViewerProps) {
   // Only the pager turns black: the banner strip below keeps the page's background.
   const pagerBackground = controlsVisible ? theme.palette.background.default : '#000';
 
+  const { thumbnails } = props;
+  const heroElement = props.heroElement ?? defaultHero;
+  const sizeOf = (index: number): PixelSize | undefined => {
+    const path = pictures[index]?.image.path;
+    return path === undefined ? undefined : thumbnails?.entry(path);
+  };
+  const previewOf = (index: number): PagerPreview | undefined => {
+    const path = pictures[index]?.image.path;
+    if (path === undefined || !thumbnails) return undefined;
+    const tile = thumbnails.tileImage(path, tileDevicePx(heroElement(index), settings));
+    const color = tile.color;
+    // Without a thumbnail the tile loads the picture itself: nothing smaller to show meanwhile.
+    if (!tile.isThumbnail) return color ? { color } : undefined;
+    return { url: platform.assets.url(tile.path), ...(color ? { color } : {}) };
+  };
+
   return (
     <WallpaperHoldersProvider value={holders}>
       <Box
@@ -210,10 +246,14 @@ export function PictureViewer(props: PictureViewerProps) {
               initialIndex={initialIndex}
               urlOf={platform.assets.url.bind(platform.assets)}
               scaleController={scale}
+              timers={platform.timers}
               background={pagerBackground}
+              textColor={theme.palette.text.primary}
+              sizeOf={sizeOf}
+              previewOf={previewOf}
               onPageChange={setCurrentIndex}
               onTap={() => setControlsVisible((v) => !v)}
-              heroElement={props.heroElement ?? defaultHero}
+              heroElement={heroElement}
               acceptsKey={acceptsKey}
               handleRef={pagerRef}
             />

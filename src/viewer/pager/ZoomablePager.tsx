@@ -1,12 +1,17 @@
 import Box from '@mui/material/Box';
-import PhotoSwipe, { type SlideData } from 'photoswipe';
+import { useTheme } from '@mui/material/styles';
 import 'photoswipe/style.css';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { PictureList } from '../../config';
-import { scaleStateOf, type ScaleStateController } from './ScaleStateController';
+import { useHolder } from '../../core';
+import { StateHolder } from '../../core/StateHolder';
+import type { Timers } from '../../platform/time';
+import { Spinner } from '../Spinner';
+import { PagerSession, type PagerPreview, type PagerProgress, type PixelSize } from './PagerSession';
+import { readableAgainst } from './readableAgainst';
+import type { ScaleStateController } from './ScaleStateController';
 
-type ZoomLevel = Parameters<Extract<NonNullable<ConstructorParameters<typeof PhotoSwipe>[0]>['initialZoomLevel'], (...args: never[]) => unknown>>[0];
-type Slide = NonNullable<PhotoSwipe['currSlide']>;
+export type { PagerPreview, PixelSize } from './PagerSession';
 
 /** What the viewer reads from the pager between renders. */
 export interface PagerHandle {
@@ -20,8 +25,15 @@ export interface ZoomablePagerProps {
   /** The address of a picture's packaged file. */
   readonly urlOf: (path: string) => string;
   readonly scaleController: ScaleStateController;
+  readonly timers: Timers;
   /** CSS colour behind the pictures. */
   readonly background: string;
+  /** CSS colour of the page's text; the pager's own texts use it where it reads on the background. */
+  readonly textColor: string;
+  /** The size the build recorded for a picture, image pixels; absent: learnt by decoding it. */
+  readonly sizeOf?: (index: number) => PixelSize | undefined;
+  /** What stands in for a picture while it loads; absent: the background shows. */
+  readonly previewOf?: (index: number) => PagerPreview | undefined;
   readonly onPageChange: (index: number) => void;
   readonly onTap: () => void;
   /** The grid tile's image for a picture, where the opening flight starts; absent: the pager fades in. */
@@ -31,53 +43,12 @@ export interface ZoomablePagerProps {
   readonly handleRef?: Ref<PagerHandle>;
 }
 
-/** Neighbours loaded ahead of a swipe: one behind, two ahead. */
-const PRELOAD: [number, number] = [1, 2];
-/** Gap between neighbouring pages as a share of the screen width (pages are 1.1 screens wide). */
-const PAGE_SPACING = 0.1;
-const ZOOM_ANIMATION_MS = 333;
-
-/** Decoded sizes of pictures by address, learnt once per app run. */
-const pictureSizes = new Map<string, { readonly width: number; readonly height: number }>();
-
-function learnSize(url: string): Promise<void> {
-  if (pictureSizes.has(url)) return Promise.resolve();
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = url;
-  return image.decode().then(
-    () => {
-      if (image.naturalWidth > 0 && image.naturalHeight > 0) {
-        pictureSizes.set(url, { width: image.naturalWidth, height: image.naturalHeight });
-      }
-    },
-    // A picture that cannot be decoded is left to the pager's own error display.
-    () => undefined,
-  );
-}
-
-function ratios(zoom: ZoomLevel): { readonly h: number; readonly v: number } | undefined {
-  const pan = zoom.panAreaSize;
-  const element = zoom.elementSize;
-  if (!pan || !element || !element.x || !element.y) return undefined;
-  return { h: pan.x / element.x, v: pan.y / element.y };
-}
-
-/** The whole picture inside the page (also enlarging a small picture, unlike the pager's own "fit"). */
-const contained = (zoom: ZoomLevel): number => {
-  const r = ratios(zoom);
-  return r ? Math.min(r.h, r.v) : zoom.fit;
-};
-
-/** The picture filling the page. */
-const covered = (zoom: ZoomLevel): number => {
-  const r = ratios(zoom);
-  return r ? Math.max(r.h, r.v) : zoom.fill;
-};
-
 function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
+
+/** Read before the first session exists, and after one is gone. */
+const NO_PROGRESS = new StateHolder<PagerProgress>({ kind: 'hidden' });
 
 /**
  * Horizontal pages of zoomable pictures (PhotoSwipe, drawn inside this
@@ -87,171 +58,82 @@ function prefersReducedMotion(): boolean {
  */
 export function ZoomablePager(props: ZoomablePagerProps) {
   const containerRef = useRef<HTMLDivElement | null>(null);
-  const pswpRef = useRef<PhotoSwipe | undefined>(undefined);
+  const sessionRef = useRef<PagerSession | undefined>(undefined);
+  const [session, setSession] = useState<PagerSession | undefined>(undefined);
+  const progress = useHolder(session?.progress ?? NO_PROGRESS);
+  const theme = useTheme();
+  const disc = readableAgainst(theme.palette.primary.main, theme.palette.background.default);
   // PhotoSwipe's handlers, installed once, read the latest props through this.
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
 
-  useImperativeHandle(
-    props.handleRef,
-    () => ({
-      currentPage() {
-        const pswp = pswpRef.current;
-        const scroll = pswp?.mainScroll;
-        if (!pswp || !scroll || !scroll.slideWidth) return undefined;
-        return pswp.currIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
-      },
-    }),
-    [],
-  );
+  useImperativeHandle(props.handleRef, () => ({ currentPage: () => sessionRef.current?.currentPage() }), []);
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const { pictures, initialIndex, urlOf, scaleController } = latest.current;
-    const urls = pictures.map((p) => urlOf(p.image.path));
-    let pswp: PhotoSwipe | undefined;
-    let stopRequests: (() => void) | undefined;
-    let gone = false;
-
-    const reduced = prefersReducedMotion();
-    const hero = (index: number): HTMLElement | null => latest.current.heroElement?.(index) ?? null;
-
-    const report = (slide: Slide | undefined) => {
-      if (!slide) return;
-      scaleController.report(
-        scaleStateOf(slide.currZoomLevel, { initial: slide.zoomLevels.initial, covering: slide.zoomLevels.secondary }),
-      );
-    };
-
-    const sizeRequested = new Set<number>();
-    const requestSize = (index: number) => {
-      const url = urls[index];
-      if (url === undefined || pictureSizes.has(url) || sizeRequested.has(index)) return;
-      sizeRequested.add(index);
-      void learnSize(url).then(() => {
-        if (!gone && pswp && pictureSizes.has(url)) pswp.refreshSlideContent(index);
-      });
-    };
-
-    const start = () => {
-      if (gone) return;
-      const toggle = () => latest.current.onTap();
-      pswp = new PhotoSwipe({
-        dataSource: pictures.map((p, i) => ({ src: urls[i], alt: p.title })),
-        index: initialIndex,
-        appendToEl: container,
-        spacing: PAGE_SPACING,
-        bgOpacity: 1,
-        loop: false,
-        wheelToZoom: false,
-        pinchToClose: false,
-        closeOnVerticalDrag: false,
-        escKey: false,
-        arrowKeys: true,
-        trapFocus: false,
-        returnFocus: false,
-        clickToCloseNonZoomable: false,
-        imageClickAction: toggle,
-        bgClickAction: toggle,
-        tapAction: toggle,
-        doubleTapAction: 'zoom',
-        getViewportSizeFn: () => ({ x: window.innerWidth, y: window.innerHeight }),
-        initialZoomLevel: contained,
-        secondaryZoomLevel: covered,
-        maxZoomLevel: (zoom) => 2 * covered(zoom),
-        preload: PRELOAD,
-        showHideAnimationType: hero(initialIndex) ? 'zoom' : 'fade',
-        // An option given as undefined would replace the pager's default duration, so it is only given when set.
-        ...(reduced ? { showAnimationDuration: 0 } : {}),
-        hideAnimationDuration: 0,
-        zoomAnimationDuration: reduced ? 0 : ZOOM_ANIMATION_MS,
-        zoom: false,
-        close: false,
-        counter: false,
-        arrowPrev: false,
-        arrowNext: false,
-        mainClass: 'vitrine-pager',
-      });
-
-      pswp.addFilter('itemData', (data: SlideData, index: number) => {
-        const url = urls[index];
-        const size = url === undefined ? undefined : pictureSizes.get(url);
-        if (!size) requestSize(index);
-        const tile = hero(index);
-        // Until its size is known a picture is laid out as the screen; it is re-laid once decoded.
-        const result: SlideData = {
-          ...data,
-          width: size?.width ?? window.innerWidth,
-          height: size?.height ?? window.innerHeight,
-        };
-        // The tile's image stands in during the opening flight only when it has
-        // the picture's shape; the square thumbnails of the grid would be stretched.
-        if (tile instanceof HTMLImageElement && tile.currentSrc && sameShape(tile, size)) result.msrc = tile.currentSrc;
-        if (tile && getComputedStyle(tile).objectFit === 'cover') result.thumbCropped = true;
-        return result;
-      });
-      pswp.addFilter('thumbEl', (thumb, _data, index) => hero(index) ?? (thumb as HTMLElement));
-      pswp.on('zoomLevelsUpdate', ({ zoomLevels }) => {
-        // Pinching below the fitted size springs back to it, rather than to the pager's own smaller minimum.
-        zoomLevels.min = zoomLevels.initial;
-      });
-      pswp.on('keydown', (event) => {
-        if (!latest.current.acceptsKey(event.originalEvent)) event.preventDefault();
-      });
-      pswp.on('change', () => {
-        if (!pswp) return;
-        latest.current.onPageChange(pswp.currIndex);
-        report(pswp.currSlide);
-        for (let i = pswp.currIndex - PRELOAD[0]; i <= pswp.currIndex + PRELOAD[1]; i++) requestSize(i);
-      });
-      pswp.on('zoomPanUpdate', ({ slide }) => {
-        if (slide === pswp?.currSlide) report(slide);
-      });
-      stopRequests = scaleController.onRequest((state) => {
-        const slide = pswp?.currSlide;
-        if (!slide || !pswp) return;
-        const target =
-          state === 'covering' ? slide.zoomLevels.secondary : state === 'initial' ? slide.zoomLevels.initial : undefined;
-        if (target !== undefined) slide.zoomTo(target, undefined, pswp.options.zoomAnimationDuration);
-      });
-      pswp.init();
-      pswpRef.current = pswp;
-      for (let i = initialIndex - PRELOAD[0]; i <= initialIndex + PRELOAD[1]; i++) requestSize(i);
-    };
-
-    // The first picture is laid out at its real size from the start, so the opening flight lands where it stays.
-    const firstUrl = urls[initialIndex];
-    if (firstUrl === undefined) start();
-    else void learnSize(firstUrl).then(start);
-
+    const { pictures, initialIndex, urlOf, scaleController, timers } = latest.current;
+    const made = new PagerSession({
+      container,
+      pictures: pictures.map((p) => ({ url: urlOf(p.image.path), title: p.title })),
+      initialIndex,
+      scaleController,
+      timers,
+      sizeOf: (index) => latest.current.sizeOf?.(index),
+      previewOf: (index) => latest.current.previewOf?.(index),
+      hero: (index) => latest.current.heroElement?.(index) ?? null,
+      onPageChange: (index) => latest.current.onPageChange(index),
+      onTap: () => latest.current.onTap(),
+      acceptsKey: (event) => latest.current.acceptsKey(event),
+      reducedMotion: prefersReducedMotion(),
+      viewport: () => ({ x: window.innerWidth, y: window.innerHeight }),
+    });
+    sessionRef.current = made;
+    setSession(made);
     return () => {
-      gone = true;
-      stopRequests?.();
-      pswp?.destroy();
-      pswpRef.current = undefined;
+      made.dispose();
+      sessionRef.current = undefined;
+      setSession(undefined);
     };
   }, []);
 
   return (
     <Box
-      ref={containerRef}
       data-testid="zoomable-pager"
       sx={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
         backgroundColor: props.background,
-        // Drawn inside the page, under the page's own controls, instead of over the whole document.
-        '& .pswp': { position: 'absolute', zIndex: 0, '--pswp-bg': props.background },
       }}
-    />
+    >
+      <Box
+        ref={containerRef}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          // Drawn inside the page, under the page's own controls, instead of over the whole document.
+          '& .pswp': {
+            position: 'absolute',
+            zIndex: 0,
+            '--pswp-bg': props.background,
+            '--pswp-error-text-color': readableAgainst(props.background, props.textColor),
+          },
+        }}
+      />
+      {progress.kind === 'shown' && (
+        <Box
+          data-testid="pager-progress"
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        >
+          {/* On a disc that stands out from the spinner's colour: the picture under it may have any colour. */}
+          <Box sx={{ display: 'flex', p: 1, borderRadius: '50%', bgcolor: disc, boxShadow: 2 }}>
+            <Spinner />
+          </Box>
+        </Box>
+      )}
+    </Box>
   );
-}
-
-function sameShape(image: HTMLImageElement, size: { readonly width: number; readonly height: number } | undefined): boolean {
-  if (!size || !image.naturalWidth || !image.naturalHeight) return false;
-  return Math.abs(image.naturalWidth / image.naturalHeight - size.width / size.height) < 0.01;
 }
