@@ -4,11 +4,11 @@
  * when it is missing and we are root; otherwise says how to get it.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { SETTINGS_FILE } from './appSource.ts';
 import { BuildRefused, buildApp } from './build.ts';
 import { findChromium } from './chromium.ts';
+import { readLocalSettings, settingsEnvForPort } from './localServer.ts';
 
 /** Port of the server the browser tests run against, apart from `npm start`'s 4173. */
 export const E2E_PORT = Number(process.env.VITRINE_E2E_PORT ?? 4183);
@@ -34,23 +34,6 @@ function ensureChromium(): string {
 
 const APPS_DIR = 'apps';
 
-/** An app's settings pointed at the test server's port instead of 4173. */
-function e2eSettingsEnv(appDir: string): Record<string, string> {
-  const settings = JSON.parse(readFileSync(join(appDir, SETTINGS_FILE), 'utf8')) as Record<string, unknown>;
-  const env: Record<string, string> = {};
-  const names: Record<string, string> = {
-    endpointBaseUrl: 'VITRINE_ENDPOINT_BASE_URL',
-    crashReportingDsn: 'VITRINE_CRASH_REPORTING_DSN',
-    builderPageUrl: 'VITRINE_BUILDER_PAGE_URL',
-    probeHost: 'VITRINE_PROBE_HOST',
-  };
-  for (const [key, envName] of Object.entries(names)) {
-    const v = settings[key];
-    if (typeof v === 'string') env[envName] = v.replace('localhost:4173', `localhost:${E2E_PORT}`);
-  }
-  return env;
-}
-
 const only = process.argv[2];
 if (!only || only === 'types') run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 if (!only || only === 'lint') run('npx', ['eslint', '.']);
@@ -71,7 +54,7 @@ if (!only || only === 'e2e') {
     const outDir = resolve('dist-e2e', name);
     console.log(`\n== Browser tests on ${APPS_DIR}/${name} ==\nBuilding the app for the browser tests …`);
     try {
-      await buildApp(appDir, outDir, e2eSettingsEnv(appDir));
+      await buildApp(appDir, outDir, settingsEnvForPort(readLocalSettings(appDir), E2E_PORT));
     } catch (e) {
       if (!(e instanceof BuildRefused)) throw e;
       console.error(e.message);

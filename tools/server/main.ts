@@ -10,9 +10,14 @@ function arg(name: string, fallback: string): string {
   return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
 }
 
+/** The address the server listens on: VITRINE_HOST (`0.0.0.0` for every network), else this machine only. */
+export function serveHost(env: NodeJS.ProcessEnv = process.env): string {
+  return env.VITRINE_HOST ?? 'localhost';
+}
+
 export async function serve(distDir: string, port: number, appDir: string): Promise<void> {
   const server = createServer({ distDir, port, standIns: createStandIns(appDir) });
-  await listen(server, port, process.env.VITRINE_HOST ?? 'localhost');
+  await listen(server, port, serveHost());
   console.log(`Vitrine is serving ${distDir} at http://localhost:${port}/`);
 }
 
