@@ -34,10 +34,24 @@ function ensureChromium(): string {
 
 const APPS_DIR = 'apps';
 
+/** A phase's heading: the run is long and its tools' output alike, so a reader needs to see where it is. */
+function heading(title: string): void {
+  console.log(`\n== ${title} ==`);
+}
+
 const only = process.argv[2];
-if (!only || only === 'types') run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-if (!only || only === 'lint') run('npx', ['eslint', '.']);
-if (!only || only === 'unit') run('npx', ['vitest', 'run']);
+if (!only || only === 'types') {
+  heading('Type checking');
+  run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+}
+if (!only || only === 'lint') {
+  heading('Lint');
+  run('npx', ['eslint', '.']);
+}
+if (!only || only === 'unit') {
+  heading('Unit tests');
+  run('npx', ['vitest', 'run']);
+}
 if (!only || only === 'e2e') {
   const chromium = ensureChromium();
   // Every app folder gets the same journeys: one build and one run each.
@@ -52,7 +66,8 @@ if (!only || only === 'e2e') {
   for (const name of folders) {
     const appDir = resolve(APPS_DIR, name);
     const outDir = resolve('dist-e2e', name);
-    console.log(`\n== Browser tests on ${APPS_DIR}/${name} ==\nBuilding the app for the browser tests …`);
+    heading(`Browser tests on ${APPS_DIR}/${name}`);
+    console.log('Building the app for the browser tests …');
     try {
       await buildApp(appDir, outDir, settingsEnvForPort(readLocalSettings(appDir), E2E_PORT));
     } catch (e) {
