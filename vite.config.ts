@@ -21,6 +21,9 @@ export default defineConfig(() => {
       sourcemap: true,
       // The first bundle's size is watched by `npm run bench` (compressed bytes before the first paint).
       chunkSizeWarningLimit: 1024,
+      // The app's own plugin makes the pictures and thumbnails in buildStart and takes most of a build by design:
+      // the bundler's notice that plugins ran long says nothing new on every build.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
     preview: { port: 4173 },
   };
