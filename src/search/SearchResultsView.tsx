@@ -164,7 +164,8 @@ function useFillToScrollerBottom(active: boolean): readonly [(element: HTMLDivEl
     if (!scroller) return undefined;
     const measure = () => {
       const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setMinHeight(Math.max(0, scroller.clientHeight - top));
+      // Rounded down: a fraction of a pixel too much would make the body scroll.
+      setMinHeight(Math.max(0, Math.floor(scroller.clientHeight - top)));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
