@@ -339,5 +339,16 @@ test('the results and the message are readable over the screen’s background, w
   const message = page.getByText('No matches found', { exact: true });
   await expect(message).toBeVisible();
   await expectReadable(page, message, 'the message');
+  // The surface the message lies on reaches down to the bottom of the body that scrolls under the bar.
+  const gap = await message.evaluate((element) => {
+    let surface: Element | null = element;
+    while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)') surface = surface.parentElement;
+    let scroller: Element | null = surface?.parentElement ?? null;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    if (!surface || !scroller) return undefined;
+    return scroller.getBoundingClientRect().bottom - surface.getBoundingClientRect().bottom;
+  });
+  expect(gap).toBeDefined();
+  expect(Math.abs(gap!)).toBeLessThanOrEqual(1);
   await shoot(page, testInfo, 'no-matches-over-background.png');
 });
