@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import sharp from 'sharp';
 import { appJson, cardsOf, dashboards, leadingButtonOf, titlesOf } from './appUnderTest';
 
 /**
@@ -11,6 +12,7 @@ test.skip(searchDashboard === undefined || target === undefined, 'the app has no
 const DASHBOARD_PATH = searchDashboard?.settings.route ?? '';
 const TARGET_PATH = target?.settings.route ?? '';
 const TARGET_TITLE = target?.settings.title ?? '';
+const TARGET_SUBTITLE = target?.settings.subtitle ?? '';
 const DASHBOARD_TITLE = searchDashboard?.settings.title ?? '';
 /** A query that finds the target: one of its own tags, written as a person would type it. */
 const QUERY = target?.settings.tags[0] ?? '';
@@ -101,6 +103,78 @@ async function expectBodyBackWithBarClosed(page: Page): Promise<void> {
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(name), animations: 'disabled' });
+}
+
+/** The contrast normal text needs against what is behind it. */
+const READABLE_CONTRAST = 4.5;
+
+type Rgb = readonly [number, number, number];
+
+/** WCAG 2 contrast ratio of two opaque colours (channels 0–255). */
+function contrast(a: Rgb, b: Rgb): number {
+  const luminance = (c: Rgb) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** How opaque the element is drawn: its own opacity times its ancestors' (1 once a fade has ended). */
+function drawnOpacity(text: Locator): Promise<number> {
+  return text.evaluate((element) => {
+    let opacity = 1;
+    for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  });
+}
+
+/**
+ * The worst contrast of the text's colour (from its computed style, an
+ * alpha laid over each pixel) against the pixels of a screenshot in a ring
+ * just outside its box: what the text is actually drawn over, picture and all.
+ */
+async function worstContrastAround(page: Page, text: Locator): Promise<{ readonly ratio: number; readonly colour: string; readonly behind: Rgb }> {
+  await expect.poll(() => drawnOpacity(text)).toBe(1);
+  const box = await text.boundingBox();
+  if (!box) throw new Error('The text is not laid out');
+  const colour = await text.evaluate((element) => getComputedStyle(element).color);
+  const m = colour.match(/rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?/);
+  if (!m) throw new Error(`Not an rgb colour: ${colour}`);
+  const ink: Rgb = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const alpha = m[4] === undefined ? 1 : Number(m[4]);
+
+  const png = await page.screenshot({ animations: 'disabled' });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const viewport = page.viewportSize();
+  const scale = info.width / (viewport?.width ?? info.width);
+  const pixel = (x: number, y: number): Rgb => {
+    const at = (Math.round(y * scale) * info.width + Math.round(x * scale)) * info.channels;
+    return [data[at]!, data[at + 1]!, data[at + 2]!];
+  };
+  // Two logical pixels out from the box, where no glyph reaches but the text's own backdrop does.
+  const gap = 2;
+  const [left, top, right, bottom] = [box.x - gap, box.y - gap, box.x + box.width + gap, box.y + box.height + gap];
+  const ring: [number, number][] = [];
+  for (let x = left; x <= right; x += 1) ring.push([x, top], [x, bottom]);
+  for (let y = top; y <= bottom; y += 1) ring.push([left, y], [right, y]);
+  let worst = { ratio: Infinity, colour, behind: [0, 0, 0] as Rgb };
+  for (const [x, y] of ring) {
+    if (x < 0 || y < 0 || x * scale >= info.width - 1 || y * scale >= info.height - 1) continue;
+    const behind = pixel(x, y);
+    const drawn = ink.map((c, i) => alpha * c + (1 - alpha) * behind[i]!) as unknown as Rgb;
+    const ratio = contrast(drawn, behind);
+    if (ratio < worst.ratio) worst = { ratio, colour, behind };
+  }
+  return worst;
+}
+
+async function expectReadable(page: Page, text: Locator, what: string): Promise<void> {
+  const { ratio, colour, behind } = await worstContrastAround(page, text);
+  expect(ratio, `${what}: ${colour} over rgb(${behind.join(', ')})`).toBeGreaterThanOrEqual(READABLE_CONTRAST);
 }
 
 /** Uncaught errors and error lines on the console of the current test's page. */
@@ -249,3 +323,32 @@ for (const [way, leave] of waysOut) {
     await expectBodyBackWithBarClosed(page);
   });
 }
+
+test('the results and the message are readable over the screen’s background, whatever its picture', async ({ page }, testInfo) => {
+  await openDashboard(page);
+  await openSearch(page);
+
+  await page.keyboard.type(QUERY);
+  await expectGalleryResult(page);
+  const row = resultRows(page).first();
+  await expectReadable(page, row.getByText(TARGET_TITLE, { exact: true }), 'the result’s title');
+  if (TARGET_SUBTITLE) await expectReadable(page, row.getByText(TARGET_SUBTITLE, { exact: true }), 'the result’s subtitle');
+  await shoot(page, testInfo, 'results-over-background.png');
+
+  await searchField(page).fill(NO_MATCH);
+  const message = page.getByText('No matches found', { exact: true });
+  await expect(message).toBeVisible();
+  await expectReadable(page, message, 'the message');
+  // The surface the message lies on reaches down to the bottom of the body that scrolls under the bar.
+  const gap = await message.evaluate((element) => {
+    let surface: Element | null = element;
+    while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)') surface = surface.parentElement;
+    let scroller: Element | null = surface?.parentElement ?? null;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    if (!surface || !scroller) return undefined;
+    return scroller.getBoundingClientRect().bottom - surface.getBoundingClientRect().bottom;
+  });
+  expect(gap).toBeDefined();
+  expect(Math.abs(gap!)).toBeLessThanOrEqual(1);
+  await shoot(page, testInfo, 'no-matches-over-background.png');
+});

@@ -3,7 +3,7 @@
  * result rows, or a message, or a spinner. A tap on a row opens that activity
  * through the navigation gate, so its interceptors run as for any navigation.
  */
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -41,6 +41,13 @@ const IOS_SCROLLING: SxProps<Theme> = {
   overscrollBehaviorY: 'contain',
 };
 
+/**
+ * The view is drawn on the screen theme's background colour: the screen's
+ * background picture lies behind the body, and the theme's text colours are
+ * only chosen to be read on that colour, not on whatever the picture shows.
+ */
+const SURFACE = { bgcolor: 'background.default' } as const;
+
 export type SearchResultsLayout = 'standard' | 'nested';
 
 export interface SearchResultsViewProps {
@@ -60,6 +67,7 @@ export function SearchResultsView({ layout, resultsHolder, gate, navigator, head
   const state = useHolder(resultsHolder);
   const rowTapped = useRef(false);
   const nested = layout === 'nested';
+  const [placeView, floorHeight] = useFillToScrollerBottom(nested);
 
   const open = (settings: ActivitySettings) => {
     rowTapped.current = true;
@@ -107,7 +115,11 @@ export function SearchResultsView({ layout, resultsHolder, gate, navigator, head
 
   if (nested) {
     return (
-      <Box onClick={onTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column', ...IOS_SCROLLING }}>
+      <Box
+        ref={placeView}
+        onClick={onTap}
+        sx={{ height: '100%', minHeight: floorHeight ?? 0, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', ...SURFACE, ...IOS_SCROLLING }}
+      >
         <Box sx={{ height: headerOverlap, flex: 'none' }} />
         {message ? (
           <Centre>{message}</Centre>
@@ -123,17 +135,53 @@ export function SearchResultsView({ layout, resultsHolder, gate, navigator, head
 
   if (message) {
     return (
-      <Box onClick={onTap} sx={{ height: '100%', display: 'flex' }}>
+      <Box onClick={onTap} sx={{ height: '100%', display: 'flex', ...SURFACE }}>
         <Centre>{message}</Centre>
       </Box>
     );
   }
   return (
-    <Box onClick={onTap} sx={{ height: '100%', boxSizing: 'border-box', py: 1, ...IOS_SCROLLING }}>
+    <Box onClick={onTap} sx={{ height: '100%', boxSizing: 'border-box', py: 1, ...SURFACE, ...IOS_SCROLLING }}>
       {loadingLine}
       {rows}
     </Box>
   );
+}
+
+/**
+ * In the nested layout the view sits in the dashboard's scroll view, whose
+ * content is only as tall as the rows: without a floor the surface would end
+ * under the last row and leave the picture, not the background colour, under
+ * the rest of the body (and the message centred in a band at the top). The
+ * floor is what is left of the scroll view's height below the view's top.
+ */
+function useFillToScrollerBottom(active: boolean): readonly [(element: HTMLDivElement | null) => void, number | undefined] {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [minHeight, setMinHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!active || !element) return undefined;
+    const scroller = scrollingAncestor(element);
+    if (!scroller) return undefined;
+    const measure = () => {
+      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      // Rounded down: a fraction of a pixel too much would make the body scroll.
+      setMinHeight(Math.max(0, Math.floor(scroller.clientHeight - top)));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [active, element]);
+  return [setElement, minHeight];
+}
+
+function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return undefined;
 }
 
 function Centre({ children }: { readonly children: ReactNode }) {
