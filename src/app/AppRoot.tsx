@@ -4,8 +4,8 @@
  * services the features read from context.
  */
 import CssBaseline from '@mui/material/CssBaseline';
-import { Suspense, useMemo, type ReactNode } from 'react';
-import { AdsContext, BannerArea, type AdsContextValue, type AdsRuntime } from '../ads';
+import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { AdsContext, BannerArea, bindFullScreenAdBack, type AdsContextValue, type AdsRuntime } from '../ads';
 import { DashboardScreen } from '../dashboard';
 import { GalleryServicesProvider, type GalleryServices, type Thumbnails } from '../gallery';
 import type { Platform } from '../platform';
@@ -92,7 +92,9 @@ function ViewerPage(props: Omit<PictureViewerProps, 'navigator'>) {
 
 /** The services every screen reads from context; drawn inside the frame, so the frame's navigator is at hand. */
 function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails, cardBands, backgroundPreviews, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
+  // Drawn above every route, so this is the frame's own navigator.
   const navigator = useNavigator();
+  useEffect(() => bindFullScreenAdBack(platform.adSdk, navigator), [platform, navigator]);
   const adsContext = useMemo<AdsContextValue | undefined>(
     () => (ads ? { bannerManager: ads.bannerManager, adSdk: platform.adSdk, random: platform.random } : undefined),
     [ads, platform],

@@ -73,4 +73,14 @@ export interface AdSdk {
    * The returned function removes the view.
    */
   mountBanner(container: HTMLElement, request: BannerViewRequest, listener: BannerListener): () => void;
+  /**
+   * Listens to the SDK's full-screen ad going up (true) and down (false).
+   * Only an SDK that draws its ad inside the page reports it: there the
+   * app's back action would reach the screens beneath, so the app hands it
+   * to the ad. An SDK whose ad is a screen of its own takes the system back
+   * itself and reports nothing. Returns the removal function.
+   */
+  onFullScreenAd(listener: (shown: boolean) => void): () => void;
+  /** The back action while a full-screen ad is up: closes it as its close button does. False when none is up. */
+  closeFullScreenAd(): boolean;
 }

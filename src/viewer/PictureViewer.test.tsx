@@ -202,6 +202,20 @@ describe('PictureViewer', () => {
     expect(tempFiles.writes).toEqual([]);
   });
 
+  it('the back action on the crop screen returns to the same picture; the next one closes the viewer', async () => {
+    const { navigator, tempFiles } = open({ index: 2 });
+    fireEvent.click(screen.getByRole('button', { name: 'SET AS WALLPAPER' }));
+    await screen.findByRole('button', { name: 'Crop and set as wallpaper' });
+    navigator.back();
+    expect(screen.queryByRole('button', { name: 'Crop and set as wallpaper' })).toBeNull();
+    expect(navigator.entries).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Picture 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SET AS WALLPAPER' })).toBeTruthy();
+    expect(tempFiles.writes).toEqual([]);
+    navigator.back();
+    expect(navigator.entries).toHaveLength(0);
+  });
+
   it('removing the viewer closes the dialogs it opened', async () => {
     const { navigator } = open();
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));

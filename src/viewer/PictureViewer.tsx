@@ -173,6 +173,17 @@ export function PictureViewer(props: PictureViewerProps) {
   const isCropOpen = useCallback(() => cropHolder.state.kind === 'CropReady', [cropHolder]);
 
   useEffect(() => {
+    // The crop screen covers the pictures, so the back action closes it as its close button does instead of
+    // taking the whole viewer down with it.
+    if (!cropOpen) return undefined;
+    return navigator.addBackHandler(() => {
+      if (!isCropOpen()) return false;
+      cropHolder.cancel();
+      return true;
+    });
+  }, [cropOpen, cropHolder, isCropOpen, navigator]);
+
+  useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || !isForPage(event, rootRef.current)) return;
       event.preventDefault();

@@ -51,6 +51,11 @@ export class FakeAdSdk implements AdSdk {
    */
   readonly readyAnswers = new Map<string, boolean | undefined | (() => Promise<boolean | undefined>)>();
   private listener: InterstitialListener | undefined;
+  private readonly fullScreenListeners = new Set<(shown: boolean) => void>();
+  /** Whether the full-screen ad the test put up (`fireFullScreenAd`) is still up. */
+  fullScreenAdShown = false;
+  /** How often the app closed the full-screen ad through `closeFullScreenAd`. */
+  fullScreenAdCloses = 0;
 
   get interstitialListener(): InterstitialListener | undefined {
     return this.listener;
@@ -99,6 +104,24 @@ export class FakeAdSdk implements AdSdk {
   /** Banner views still mounted. */
   get mountedBanners(): FakeBannerView[] {
     return this.banners.filter((b) => !b.removed);
+  }
+
+  onFullScreenAd(listener: (shown: boolean) => void): () => void {
+    this.fullScreenListeners.add(listener);
+    return () => this.fullScreenListeners.delete(listener);
+  }
+
+  closeFullScreenAd(): boolean {
+    if (!this.fullScreenAdShown) return false;
+    this.fullScreenAdCloses++;
+    this.fireFullScreenAd(false);
+    return true;
+  }
+
+  /** The SDK's in-page full-screen ad goes up or down. */
+  fireFullScreenAd(shown: boolean): void {
+    this.fullScreenAdShown = shown;
+    for (const listener of [...this.fullScreenListeners]) listener(shown);
   }
 
   fireLoaded(adUnitId: string, networkName?: string): void {

@@ -161,5 +161,8 @@ export function createApplovinCordovaSdk(win: ApplovinWindow = window as Applovi
         }
       };
     },
+    // The plugin's full-screen ad is a native screen over the web view: the system back reaches it, not the page.
+    onFullScreenAd: () => () => undefined,
+    closeFullScreenAd: () => false,
   } satisfies AdSdk;
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AdError, AdInfo, BannerListener, InterstitialListener } from '../adSdk';
+import type { AdError, AdInfo, AdSdk, BannerListener, InterstitialListener } from '../adSdk';
 import { createTestAdNetwork, NETWORK_ERROR, UNSPECIFIED_ERROR } from './testAdNetwork';
 
 /** A scripted ad server behind a fake fetch; `answers` maps a path to what it returns. */
@@ -92,6 +92,31 @@ describe('the test ad network', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(r.events.at(-1)).toEqual(['hidden', 'u']);
+  });
+
+  it.each([
+    { how: 'the close button', close: () => void fireEvent.click(screen.getByRole('button', { name: 'Close ad' })) },
+    { how: 'Escape', close: () => void fireEvent.keyDown(document, { key: 'Escape' }) },
+    { how: 'the back action', close: (sdk: AdSdk) => expect(sdk.closeFullScreenAd()).toBe(true) },
+  ])('reports its full-screen ad going up and down, and the back action closes it as $how does', async ({ close }) => {
+    const app = document.createElement('div');
+    document.body.append(app);
+    const sdk = createTestAdNetwork({ fetch: fakeServer({ '/__ads/interstitial': FILL }).fetchFn });
+    const r = recorder();
+    const shown: boolean[] = [];
+    sdk.onFullScreenAd((up) => void shown.push(up));
+    sdk.setInterstitialListener(r.listener);
+    expect(sdk.closeFullScreenAd()).toBe(false);
+    sdk.loadInterstitial('u');
+    await waitFor(() => expect(r.events).toHaveLength(1));
+    sdk.showInterstitial('u');
+    expect(shown).toEqual([true]);
+    close(sdk);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(shown).toEqual([true, false]);
+    expect(r.events.map((e) => e[0])).toEqual(['loaded', 'displayed', 'hidden']);
+    expect(sdk.closeFullScreenAd()).toBe(false);
   });
 
   it.each([

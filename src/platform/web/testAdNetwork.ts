@@ -84,6 +84,12 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
   let interstitialListener: InterstitialListener | undefined;
   const loaded = new Map<string, { readonly ad: AdInfo; readonly display: Display }>();
   let showing: HTMLElement | undefined;
+  /** Closes the ad on screen as its close button does. */
+  let closeShowing: (() => void) | undefined;
+  const fullScreenListeners = new Set<(shown: boolean) => void>();
+  const fullScreenChanged = (shown: boolean) => {
+    for (const listener of [...fullScreenListeners]) listener(shown);
+  };
 
   async function ask(path: string, query: Record<string, string>, signal?: AbortSignal): Promise<unknown> {
     let response: Response;
@@ -202,6 +208,8 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
       overlay.remove();
       doc.removeEventListener('keydown', onKey, true);
       showing = undefined;
+      closeShowing = undefined;
+      fullScreenChanged(false);
       if (reportsHidden) interstitialListener?.onAdHidden(ad);
     };
     // Like the back action on a phone, Escape closes the ad; it goes no further.
@@ -217,7 +225,9 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
     overlay.append(creative, close);
     doc.body.append(overlay);
     showing = overlay;
+    closeShowing = hide;
     close.focus();
+    fullScreenChanged(true);
     interstitialListener?.onAdDisplayed(ad);
     beacon('impression', ad.adUnitId, 'interstitial');
   }
@@ -307,6 +317,17 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
         controller.abort();
         box.remove();
       };
+    },
+
+    onFullScreenAd(listener: (shown: boolean) => void): () => void {
+      fullScreenListeners.add(listener);
+      return () => fullScreenListeners.delete(listener);
+    },
+
+    closeFullScreenAd(): boolean {
+      if (!closeShowing) return false;
+      closeShowing();
+      return true;
     },
   } satisfies AdSdk;
 }

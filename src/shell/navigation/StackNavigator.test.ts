@@ -102,6 +102,29 @@ describe('StackNavigator', () => {
     expect(calls).toEqual(['second']);
   });
 
+  it("handlers over all routes are asked before the top route's and the app-wide ones, and outlive the route they came from", () => {
+    const { navigator, names } = setUp();
+    const calls: string[] = [];
+    navigator.addBackHandler(() => (calls.push('app-wide'), false));
+    navigator.pushNamed(GALLERY_ROUTE);
+    const galleryKey = navigator.stack.state.entries[1]!.key;
+    const gallery = navigator.forRoute(galleryKey);
+    gallery.addBackHandler(() => (calls.push('gallery'), false));
+    let adUp = true;
+    gallery.addBackHandler(() => (calls.push('over all'), adUp), { overAllRoutes: true });
+    expect(navigator.back()).toBe('consumed');
+    expect(calls).toEqual(['over all']);
+
+    adUp = false;
+    calls.length = 0;
+    expect(navigator.back()).toBe('popped');
+    expect(calls).toEqual(['over all', 'gallery', 'app-wide']);
+    expect(names()).toEqual([DASHBOARD_ROUTE]);
+    adUp = true;
+    expect(navigator.hasBackHandlerOnTop()).toBe(true);
+    expect(navigator.back()).toBe('consumed');
+  });
+
   it('a dismissible dialog closes on back; one that is not consumes it', () => {
     const { navigator, names } = setUp();
     navigator.pushNamed(GALLERY_ROUTE);

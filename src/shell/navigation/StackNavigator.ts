@@ -1,6 +1,6 @@
 import type { Route } from '../../config';
 import { StateHolder } from '../../core';
-import type { Navigator, NavigatorObserver, RouteHandle, RouteInfo, UnnamedRoute } from './types';
+import type { BackHandlerOptions, Navigator, NavigatorObserver, RouteHandle, RouteInfo, UnnamedRoute } from './types';
 
 /** One route on the stack. Entries are immutable; the stack holds them bottom first. */
 export interface StackEntry extends RouteInfo {
@@ -23,6 +23,8 @@ interface BackHandlerRecord {
   readonly handler: () => boolean;
   /** The route it belongs to; undefined for handlers that apply on every route. */
   readonly routeKey: string | undefined;
+  /** Asked before every route's handlers. */
+  readonly overAllRoutes: boolean;
 }
 
 interface Slot {
@@ -70,8 +72,8 @@ export class StackNavigator implements Navigator {
     return this.slots.length > 1;
   }
 
-  addBackHandler(handler: () => boolean): () => void {
-    return this.addHandler(handler, undefined);
+  addBackHandler(handler: () => boolean, options?: BackHandlerOptions): () => void {
+    return this.addHandler(handler, undefined, options);
   }
 
   /** Whether a back handler would be asked for the top route (one of its own, or one that applies everywhere). */
@@ -88,18 +90,22 @@ export class StackNavigator implements Navigator {
   }
 
   /**
-   * The back action: the top route's handlers (latest first), then handlers
-   * that apply everywhere, then a dialog on top (closed when dismissible,
+   * The back action: handlers over all routes (latest first), then the top
+   * route's handlers, then handlers that apply everywhere, then a dialog on top (closed when dismissible,
    * kept otherwise), then the top route is popped unless it is the only one.
    */
   back(): BackOutcome {
     const top = this.slots[this.slots.length - 1];
     if (!top) return 'unhandled';
-    for (const record of [...this.backHandlers].reverse()) {
-      if (record.routeKey === top.entry.key && record.handler()) return 'consumed';
+    const latestFirst = [...this.backHandlers].reverse();
+    for (const record of latestFirst) {
+      if (record.overAllRoutes && record.handler()) return 'consumed';
     }
-    for (const record of [...this.backHandlers].reverse()) {
-      if (record.routeKey === undefined && record.handler()) return 'consumed';
+    for (const record of latestFirst) {
+      if (!record.overAllRoutes && record.routeKey === top.entry.key && record.handler()) return 'consumed';
+    }
+    for (const record of latestFirst) {
+      if (!record.overAllRoutes && record.routeKey === undefined && record.handler()) return 'consumed';
     }
     if (top.entry.kind === 'dialog' && top.entry.route?.dismissible === false) return 'consumed';
     if (this.slots.length < 2) return 'unhandled';
@@ -118,12 +124,12 @@ export class StackNavigator implements Navigator {
       push: (route) => this.push(route),
       pop: () => this.pop(),
       canPop: () => this.indexOf(key) > 0,
-      addBackHandler: (handler) => this.addHandler(handler, key),
+      addBackHandler: (handler, options) => this.addHandler(handler, options?.overAllRoutes ? undefined : key, options),
     };
   }
 
-  private addHandler(handler: () => boolean, routeKey: string | undefined): () => void {
-    const record: BackHandlerRecord = { handler, routeKey };
+  private addHandler(handler: () => boolean, routeKey: string | undefined, options?: BackHandlerOptions): () => void {
+    const record: BackHandlerRecord = { handler, routeKey, overAllRoutes: options?.overAllRoutes === true };
     this.backHandlers.push(record);
     this.backHandlersChanged();
     return () => {

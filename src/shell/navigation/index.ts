@@ -1,4 +1,5 @@
 export type {
+  BackHandlerOptions,
   NavigationGateApi,
   NavigationInterceptor,
   Navigator,

@@ -69,7 +69,16 @@ export interface Navigator {
    * route, it is asked only while that route is on top, and it goes with the
    * route. Returns the removal function.
    */
-  addBackHandler(handler: () => boolean): () => void;
+  addBackHandler(handler: () => boolean, options?: BackHandlerOptions): () => void;
+}
+
+export interface BackHandlerOptions {
+  /**
+   * For something drawn over the whole app (an ad in the page): asked before
+   * any route's own handlers, whatever route is on top, and it stays until
+   * removed.
+   */
+  readonly overAllRoutes?: boolean;
 }
 
 /** What observers learn about a route on the stack. */
