@@ -107,6 +107,11 @@ test.beforeEach(async ({ page, request }) => {
   await observeFinishedRequests(page);
 });
 
+// The faults set here live in the one server the whole run shares: none may reach the files after this one.
+test.afterAll(async ({ request }) => {
+  await resetStandIns(request);
+});
+
 test.describe('ads that fail', () => {
   test.skip(journey === undefined, NO_JOURNEY);
   const j = journey!;
