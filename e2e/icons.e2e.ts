@@ -1,15 +1,15 @@
 /**
  * The configuration's icons as the page draws them: every Font Awesome icon
- * spec is drawn by the page's own cut font with the same glyph the whole
+ * is drawn by the page's own cut font with the same glyph the whole
  * font has at that code point, and the drawer's entries show their icons.
  * Expectations come from the app folder under test (VITRINE_E2E_APP, else
- * the default app), read by the build's own collection of icon specs.
+ * the default app), read by the build's own collection of the configuration's icons.
  */
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { readAppSource } from '../tools/appSource.ts';
 import { APP_DIR } from './appUnderTest.ts';
-import { collectIconSpecs, sourceFont } from '../tools/vite/iconFonts.ts';
+import { collectIconUses, sourceFont } from '../tools/vite/iconFonts.ts';
 import { isGlyphIconFamily, type GlyphIconFamily } from '../src/theme/iconFamilies.ts';
 import type { AppDescriptor } from '../src/config/types.ts';
 
@@ -25,7 +25,7 @@ function loadApp(): AppDescriptor {
 const app = loadApp();
 const glyphs = [
   ...new Map(
-    collectIconSpecs(app)
+    collectIconUses(app)
       .filter((u) => isGlyphIconFamily(u.icon.fontFamily))
       .map((u) => [`${u.icon.fontFamily} ${u.icon.codePoint}`, { family: u.icon.fontFamily as GlyphIconFamily, codePoint: u.icon.codePoint }]),
   ).values(),

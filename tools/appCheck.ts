@@ -11,7 +11,7 @@ import { ASSET_ROOT } from '../src/config/loader.ts';
 import type { AppDescriptor, Component } from '../src/config/types.ts';
 import { readAppSource, type AppSource } from './appSource.ts';
 import { asksForGeneratedPictures } from './pictures/generatePictures.ts';
-import { collectIconSpecs, iconProblems } from './vite/iconFonts.ts';
+import { collectIconUses, iconProblems } from './vite/iconFonts.ts';
 
 export interface AppCheck {
   readonly source: AppSource;
@@ -81,7 +81,7 @@ export function checkAppFolder(appDir: string, env: NodeJS.ProcessEnv = process.
   const { result } = source;
   // The icon and file checks need the records; a configuration that does not load is reported as the loader found it.
   const errors = result.ok
-    ? [...iconProblems(collectIconSpecs(result.descriptor)), ...pictureFileProblems(appDir, result.descriptor, generatesPictures)]
+    ? [...iconProblems(collectIconUses(result.descriptor)), ...pictureFileProblems(appDir, result.descriptor, generatesPictures)]
     : result.errors;
   return { source, errors, warnings: result.warnings, generatesPictures };
 }

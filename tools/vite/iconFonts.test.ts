@@ -6,7 +6,7 @@ import * as fontkit from 'fontkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadAppConfigOrThrow } from '../../src/config/loader.ts';
 import { sampleAppJson } from '../../src/test/sampleApp.ts';
-import { collectIconSpecs, iconFonts, iconProblems, sourceFont, subsetIconFonts, type IconSpecUse } from './iconFonts.ts';
+import { collectIconUses, iconFonts, iconProblems, sourceFont, subsetIconFonts, type IconUse } from './iconFonts.ts';
 
 interface Doc {
   activities: { kind: string; settings: { route: string; navigation: string; icon: { codePoint: number; fontFamily: string } } }[];
@@ -40,17 +40,17 @@ function at(doc: unknown, path: string): unknown {
     .reduce<unknown>((v, key) => (v as Record<string, unknown>)[key], doc);
 }
 
-const use = (fontFamily: string, codePoint: number, path = '$.x'): IconSpecUse => ({
+const use = (fontFamily: string, codePoint: number, path = '$.x'): IconUse => ({
   path,
   icon: { fontFamily, codePoint, fontPackage: 'pkg', matchTextDirection: false },
 });
 
-describe('collecting the icon specs of a configuration', () => {
+describe('collecting the icons of a configuration', () => {
   it('finds every icon of the document once, at its own path, though drawer entries and cards name the same activities', () => {
     const { app, settings } = sampleAppJson() as { app: Doc; settings: unknown };
     // Every activity in the drawer, so each icon is reachable from two places.
     app.drawer.items = app.activities.map((a) => ({ kind: 'drawerEntry', target: a.settings.route, carriedFlags: [true, false] }));
-    const uses = collectIconSpecs(loadAppConfigOrThrow(app, settings));
+    const uses = collectIconUses(loadAppConfigOrThrow(app, settings));
 
     expect(uses.map((u) => u.path).sort()).toEqual(iconPathsInDocument(app).sort());
     for (const { path, icon } of uses) {
@@ -78,9 +78,9 @@ describe('icons a font cannot draw', () => {
     else expect(problems).toEqual([expect.stringMatching(new RegExp(`^\\$\\.activities\\[2\\]\\.settings\\.icon\\.codePoint: .*${family}.* ${codePoint} `))]);
   });
 
-  it('are each reported with the path of their spec in the configuration', () => {
+  it('are each reported with the path of their icon in the configuration', () => {
     const { app, settings } = withIcons([['FontAwesome5_Solid', 62210], ['FontAwesome5_Brands', 61450], ['MaterialIcons', 1]]);
-    const problems = iconProblems(collectIconSpecs(loadAppConfigOrThrow(app, settings)));
+    const problems = iconProblems(collectIconUses(loadAppConfigOrThrow(app, settings)));
     expect(problems.map((p) => p.split(':')[0])).toEqual(['$.activities[1].settings.icon.codePoint', '$.activities[2].settings.icon.codePoint']);
   });
 });

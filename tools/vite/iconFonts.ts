@@ -1,7 +1,7 @@
 /**
  * Vite plugin for the configuration's icon fonts. It collects every icon
- * spec of the configuration, refuses one whose font has no glyph at its code
- * point (with the spec's JSON path), and cuts each Font Awesome font down to
+ * the configuration names, refuses one whose font has no glyph at its code
+ * point (naming the icon's JSON path), and cuts each Font Awesome font down to
  * the code points the configuration uses: a few hundred bytes instead of
  * the whole font. The faces are declared in `virtual:vitrine-icon-fonts.css`,
  * under the configuration's own family names.
@@ -27,8 +27,8 @@ import {
 
 export const ICON_FONTS_VIRTUAL_ID = 'virtual:vitrine-icon-fonts.css';
 
-/** One icon spec of the configuration and the JSON path of its record. */
-export interface IconSpecUse {
+/** One icon the configuration names, with the JSON path of its record. */
+export interface IconUse {
   readonly path: string;
   readonly icon: IconRef;
 }
@@ -53,12 +53,12 @@ function isIconRef(value: unknown): value is IconRef {
 }
 
 /**
- * Every icon spec in the configuration, wherever the records hold one, with
+ * Every icon in the configuration, wherever the records hold one, with
  * the JSON path of its place in app.json. Record fields carry the names of
  * the document's keys, so a record's path is the document's.
  */
-export function collectIconSpecs(app: AppDescriptor): IconSpecUse[] {
-  const uses: IconSpecUse[] = [];
+export function collectIconUses(app: AppDescriptor): IconUse[] {
+  const uses: IconUse[] = [];
   const walk = (value: unknown, path: string): void => {
     if (isIconRef(value)) {
       uses.push({ path, icon: value });
@@ -95,11 +95,11 @@ export function sourceFont(family: GlyphIconFamily): { readonly bytes: Buffer; r
 }
 
 /**
- * The icon specs no font can draw, each as "<path>.codePoint: …" like the
+ * The icons no font can draw, each as "<path>.codePoint: …" like the
  * configuration reader's errors. Families outside the table are the
  * reader's to refuse.
  */
-export function iconProblems(uses: readonly IconSpecUse[]): string[] {
+export function iconProblems(uses: readonly IconUse[]): string[] {
   const problems: string[] = [];
   for (const { path, icon } of uses) {
     const where = `${path}.codePoint`;
@@ -123,8 +123,8 @@ export interface SubsetIconFont {
   readonly bytes: Uint8Array;
 }
 
-/** Each glyph family the specs use, cut to the code points they name (sorted, once each). */
-export async function subsetIconFonts(uses: readonly IconSpecUse[]): Promise<SubsetIconFont[]> {
+/** Each glyph family the icons use, cut to the code points they name (sorted, once each). */
+export async function subsetIconFonts(uses: readonly IconUse[]): Promise<SubsetIconFont[]> {
   const fonts: SubsetIconFont[] = [];
   for (const family of GLYPH_ICON_FAMILIES) {
     const codePoints = [...new Set(uses.filter((u) => u.icon.fontFamily === family).map((u) => u.icon.codePoint))].sort((a, b) => a - b);
@@ -164,7 +164,7 @@ export function iconFonts(appDir: string): Plugin {
     async buildStart() {
       const source = readAppSource(appDir);
       // A configuration the loader refuses is reported by the app plugin.
-      const uses = source.result.ok ? collectIconSpecs(source.result.descriptor) : [];
+      const uses = source.result.ok ? collectIconUses(source.result.descriptor) : [];
       const problems = iconProblems(uses);
       if (problems.length > 0) throw new Error(`The icons in ${appDir} cannot be drawn:\n  ${problems.join('\n  ')}`);
       const fonts = await subsetIconFonts(uses);
