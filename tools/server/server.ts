@@ -50,6 +50,22 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/**
+ * A stand-in's settings posted as JSON: merged into the current ones and
+ * answered, or refused with 400 and the reason (the current ones then stay).
+ */
+export async function postSettings<T>(req: IncomingMessage, res: ServerResponse, current: T, merge: (current: T, posted: unknown) => T): Promise<T> {
+  let next: T;
+  try {
+    next = merge(current, JSON.parse((await readBody(req, 64 * 1024)).toString('utf8')));
+  } catch (error) {
+    sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+    return current;
+  }
+  sendJson(res, 200, next);
+  return next;
+}
+
 export function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];

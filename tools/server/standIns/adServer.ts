@@ -17,7 +17,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readAppSource } from '../../appSource.ts';
-import { readBody, sendJson, type StandIn } from '../server.ts';
+import { postSettings, sendJson, type StandIn } from '../server.ts';
 
 export const AD_SERVER_PREFIX = '/__ads/';
 
@@ -232,16 +232,9 @@ export function createAdServerStandIn(appDir: string): StandIn {
       case 'GET settings':
         sendJson(res, 200, settings);
         return true;
-      case 'POST settings': {
-        try {
-          settings = mergeAdServerSettings(settings, JSON.parse((await readBody(req, 64 * 1024)).toString('utf8')));
-        } catch (error) {
-          sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
-          return true;
-        }
-        sendJson(res, 200, settings);
+      case 'POST settings':
+        settings = await postSettings(req, res, settings, mergeAdServerSettings);
         return true;
-      }
       case 'GET records':
         sendJson(res, 200, { records });
         return true;

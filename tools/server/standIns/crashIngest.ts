@@ -12,7 +12,7 @@
  */
 import { gunzipSync } from 'node:zlib';
 import type { IncomingMessage } from 'node:http';
-import { readBody, sendJson, type StandIn } from '../server.ts';
+import { postSettings, readBody, sendJson, type StandIn } from '../server.ts';
 
 export interface ReceivedItem {
   readonly type: string;
@@ -143,13 +143,7 @@ export function createCrashIngest(): StandIn & { readonly envelopes: ReceivedEnv
       return true;
     }
     if (url.pathname === '/__crash/settings' && req.method === 'POST') {
-      try {
-        settings = mergeCrashIngestSettings(settings, JSON.parse((await readBody(req, 64 * 1024)).toString('utf8')));
-      } catch (error) {
-        sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
-        return true;
-      }
-      sendJson(res, 200, settings);
+      settings = await postSettings(req, res, settings, mergeCrashIngestSettings);
       return true;
     }
     if (url.pathname === '/__crash/reset' && req.method === 'POST') {

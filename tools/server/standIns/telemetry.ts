@@ -15,7 +15,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readAppSource } from '../../appSource.ts';
-import { readBody, sendJson, type StandIn } from '../server.ts';
+import { postSettings, sendJson, type StandIn } from '../server.ts';
 
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
@@ -179,25 +179,14 @@ export function createTelemetryStandIn(appDir: string): StandIn {
         sendJson(res, 200, remoteSettings);
         return true;
       case 'POST settings':
-        try {
-          remoteSettings = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8'));
-        } catch (error) {
-          sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
-          return true;
-        }
-        sendJson(res, 200, remoteSettings);
+        // The remote settings are whatever JSON the test posts: the app's client is what must cope with them.
+        remoteSettings = await postSettings(req, res, remoteSettings, (_current, posted) => posted as typeof remoteSettings);
         return true;
       case 'GET answer':
         sendJson(res, 200, answer);
         return true;
       case 'POST answer':
-        try {
-          answer = mergeTelemetryAnswer(answer, JSON.parse((await readBody(req, 64 * 1024)).toString('utf8')));
-        } catch (error) {
-          sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
-          return true;
-        }
-        sendJson(res, 200, answer);
+        answer = await postSettings(req, res, answer, mergeTelemetryAnswer);
         return true;
       case 'GET records':
         sendJson(res, 200, { records });
