@@ -26,11 +26,47 @@ import { webClock, webRandomness, webTimers } from '../platform/web/time';
 import { webTracking } from '../platform/web/tracking';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
 import { createWebWallpaperService } from '../platform/web/wallpaper';
+import { createNativeShareSheet } from '../platform/native/shareSheet';
+import { createNativeTemporaryFiles } from '../platform/native/tempFiles';
+import { createNativeTracking } from '../platform/native/tracking';
+import { createNativeUrlLauncher } from '../platform/native/urlLauncher';
+import { createNativeWallpaperService } from '../platform/native/wallpaper';
+
+/** The services whose adapter differs between a browser and the phone shells. */
+type FileAndSystemServices = Pick<Platform, 'tempFiles' | 'wallpaper' | 'shareSheet' | 'urlLauncher' | 'tracking'>;
+
+/** Browsers: Web Share, a download instead of a wallpaper, new tabs, no tracking prompt. */
+function webServices(): FileAndSystemServices {
+  const tempFiles = createWebTemporaryFiles();
+  return {
+    tempFiles,
+    wallpaper: createWebWallpaperService(tempFiles),
+    shareSheet: createWebShareSheet(tempFiles),
+    urlLauncher: createWebUrlLauncher(),
+    tracking: webTracking,
+  };
+}
+
+/**
+ * The shells: the cache directory, the system share sheet and in-app browser,
+ * our wallpaper plugin (Android; iOS offers no wallpaper action, and a call
+ * there is refused by the bridge), and the tracking prompt on iOS only.
+ */
+function nativeServices(platformName: 'android' | 'ios'): FileAndSystemServices {
+  return {
+    tempFiles: createNativeTemporaryFiles(),
+    wallpaper: createNativeWallpaperService(),
+    shareSheet: createNativeShareSheet(),
+    urlLauncher: createNativeUrlLauncher(),
+    tracking: platformName === 'ios' ? createNativeTracking() : webTracking,
+  };
+}
 
 export function createPlatform(settings: BuildSettings, platformName: string = Capacitor.getPlatform()): Platform {
   const native = platformName === 'android' || platformName === 'ios';
-  const tempFiles = createWebTemporaryFiles();
+  const services = platformName === 'android' || platformName === 'ios' ? nativeServices(platformName) : webServices();
   return {
+    ...services,
     crashReporting: createSentryCrashReporting(),
     analytics: createFirebaseAnalytics({
       ...(settings.firebaseApiKey ? { apiKey: settings.firebaseApiKey } : {}),
@@ -46,14 +82,9 @@ export function createPlatform(settings: BuildSettings, platformName: string = C
     random: webRandomness,
     lifecycle: createWebLifecycle(),
     device: createWebDeviceInfo(),
-    tracking: webTracking,
     connectivity: createWebConnectivity(),
     nameResolution: createWebNameResolution(),
     assets: createWebAssetStore(),
-    tempFiles,
-    wallpaper: createWebWallpaperService(tempFiles),
-    shareSheet: createWebShareSheet(tempFiles),
-    urlLauncher: createWebUrlLauncher(),
     preferences: createCapacitorPreferences(),
     orientation: webOrientationControl(),
     fonts: createWebFontProvider(),

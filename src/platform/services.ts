@@ -47,10 +47,15 @@ export interface WallpaperService {
  * Capacitor as "Wallpaper"); the shells' `WallpaperService` adapter calls it
  * and hands back `message`. `path` is a file URI or absolute path inside the
  * app's cache directory. The plugin answers, never rejects, for a failure of
- * the system's wallpaper manager: `message` is then `WALLPAPER_ERROR_ANSWER`.
+ * the system's wallpaper manager: `message` is then `WALLPAPER_ERROR_ANSWER`
+ * and `detail` the platform's own error text, for the debug log (never shown:
+ * the viewer treats every answer but the error text as success).
  */
 export interface NativeWallpaperPlugin {
-  setWallpaper(options: { readonly path: string; readonly location: WallpaperLocationCode }): Promise<{ readonly message: string }>;
+  setWallpaper(options: {
+    readonly path: string;
+    readonly location: WallpaperLocationCode;
+  }): Promise<{ readonly message: string; readonly detail?: string }>;
 }
 
 /** Opens addresses outside the app (browser, mail, phone). */
