@@ -8,8 +8,10 @@ import { inlineStyleSheet, vitrineApp } from './tools/vite/vitrineApp.ts';
 
 export default defineConfig(() => {
   const appDir = appDirFromArgs(process.argv);
+  // The phone shells load the app from files on the phone: no service worker, manifest or web icons there.
+  const forShells = process.env.VITRINE_TARGET === 'shells';
   return {
-    plugins: [react(), vitrineApp(appDir), vitrineFonts(appDir), iconFonts(appDir), inlineStyleSheet(), ...vitrinePwa(appDir)],
+    plugins: [react(), vitrineApp(appDir), vitrineFonts(appDir), iconFonts(appDir), inlineStyleSheet(), ...(forShells ? [] : vitrinePwa(appDir))],
     publicDir: false as const,
     // The crash-reporting client's logging of its own and its tracing code are
     // not used: these flags let the bundler drop them.

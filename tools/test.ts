@@ -52,6 +52,19 @@ if (!only || only === 'unit') {
   heading('Unit tests');
   run('npx', ['vitest', 'run']);
 }
+if (!only || only === 'shells') {
+  // The native projects of every app folder, generated offline into a temporary folder and checked (no native compile).
+  heading('Phone shells');
+  const { checkShells } = await import('./shells/checkShells.ts');
+  const found = await checkShells(appFolders().map((name) => join(APPS_DIR, name)));
+  let problems = 0;
+  for (const [appDir, list] of found) {
+    for (const problem of list) console.error(`${appDir}: ${problem}`);
+    problems += list.length;
+    if (list.length === 0) console.log(`${appDir}: the Android and iOS projects carry the app's ids, names, web build and plugins`);
+  }
+  if (problems > 0) process.exit(1);
+}
 if (!only || only === 'e2e') {
   const chromium = ensureChromium();
   // Every app folder gets the same journeys: one build and one run each.
