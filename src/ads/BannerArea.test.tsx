@@ -1,12 +1,14 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ActivitySettings } from '../config';
 import { FakeAdSdk } from '../platform/fake/adSdk';
+import { FakeCrashReporting } from '../platform/fake/crashReporting';
+import { AppDescriptorContext, NavigatorView, StackNavigator, buildRouteTable, type ScreenComponents } from '../shell/navigation';
 import { FakeRandomness } from '../platform/fake/time';
 import type { Randomness } from '../platform/time';
 import { AdsContext } from './AdsContext';
 import { bannerSlot } from '../test/adSlots';
-import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE, GALLERY_ROUTE, loadSampleApp, settingsOfKind } from '../test/sampleApp';
 import { BannerArea } from './BannerArea';
 import { BannerManager } from './BannerManager';
 
@@ -119,5 +121,39 @@ describe('BannerArea', () => {
       </AdsContext.Provider>,
     );
     expect(adSdk.mountedBanners).toHaveLength(1);
+  });
+});
+
+describe('BannerArea on the navigator\'s stack', () => {
+  it('hides the banner of a covered screen and shows it again when the screen is back on top', () => {
+    const adSdk = new FakeAdSdk();
+    const value = { bannerManager: managerWith('aaaaaaaaaaaaaaaa', 'bbbbbbbbbbbbbbbb'), adSdk, random: seeded(3) };
+    const Screen = ({ settings }: { settings: ActivitySettings }) => <BannerArea settings={settings} />;
+    const screens: ScreenComponents = { dashboard: Screen, photogallery: Screen, about: Screen };
+    const navigator = new StackNavigator();
+    navigator.pushNamed(DASHBOARD_ROUTE);
+    render(
+      <AppDescriptorContext.Provider value={app}>
+        <AdsContext.Provider value={value}>
+          <NavigatorView navigator={navigator} routeTable={buildRouteTable(app, screens)} crashReporting={new FakeCrashReporting()} />
+        </AdsContext.Provider>
+      </AppDescriptorContext.Provider>,
+    );
+    const visible = () => adSdk.mountedBanners.map((b) => b.visible);
+    expect(visible()).toEqual([true]);
+
+    act(() => void navigator.pushNamed(GALLERY_ROUTE));
+    expect(visible()).toEqual([false, true]);
+    // A dialog covers nothing: the gallery's banner stays.
+    act(() => void navigator.push({ kind: 'dialog', render: () => 'Sharing' }));
+    expect(visible()).toEqual([false, true]);
+    act(() => void navigator.pop());
+    // A screen without a banner over the gallery: no banner at all.
+    act(() => void navigator.pushNamed(ABOUT_ROUTE));
+    expect(visible()).toEqual([false, false]);
+    act(() => void navigator.pop());
+    expect(visible()).toEqual([false, true]);
+    act(() => void navigator.pop());
+    expect(visible()).toEqual([true]);
   });
 });

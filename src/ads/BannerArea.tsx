@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import { useContext, useEffect, useMemo, useRef } from 'react';
 import type { ActivitySettings } from '../config';
 import type { AdSdk, BannerListener } from '../platform/adSdk';
+import { useRouteCovered } from '../shell';
 import { AdsContext } from './AdsContext';
 
 /** The app does not act on banner events: the SDK's view handles its own ad. */
@@ -63,10 +64,16 @@ export function BannerArea({ settings }: BannerAreaProps) {
 
 function BannerView({ adSdk, adUnitId }: { readonly adSdk: AdSdk; readonly adUnitId: string }) {
   const container = useRef<HTMLDivElement>(null);
+  // A covered screen stays mounted: its banner stays loaded, hidden until the screen is back on top.
+  const covered = useRouteCovered();
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
     return adSdk.mountBanner(element, { adUnitId, format: 'banner' }, NO_OP_BANNER_LISTENER);
   }, [adSdk, adUnitId]);
+  useEffect(() => {
+    const element = container.current;
+    if (element) adSdk.setBannerVisible(element, !covered);
+  }, [adSdk, adUnitId, covered]);
   return <div ref={container} />;
 }

@@ -74,6 +74,14 @@ export interface AdSdk {
    */
   mountBanner(container: HTMLElement, request: BannerViewRequest, listener: BannerListener): () => void;
   /**
+   * Hides the banner view mounted in `container` while its screen is covered
+   * by another (false) and shows it again once the screen is back on top
+   * (true); a view is shown when mounted. A view drawn inside the page needs
+   * nothing (the covered screen hides it); a native view laid over the page
+   * must, or the banners of every screen on the stack would show at once.
+   */
+  setBannerVisible(container: HTMLElement, visible: boolean): void;
+  /**
    * Listens to the SDK's full-screen ad going up (true) and down (false).
    * Only an SDK that draws its ad inside the page reports it: there the
    * app's back action would reach the screens beneath, so the app hands it

@@ -7,7 +7,7 @@ export {
   useShellServices,
 } from './ShellServices';
 export type { BannerAreaView, CardBand, PackagedPictures, ShellPlatform, ShellServices } from './ShellServices';
-export { useAppDescriptor, useBackHandler, useGate, useMediaStatus, useNavigator } from './navigation/context';
+export { useAppDescriptor, useBackHandler, useGate, useMediaStatus, useNavigator, useRouteCovered } from './navigation/context';
 export { PageStorage, PageStorageBucket, usePageStorage } from './pageStorage';
 export { firstFrameHook, FirstFrameHookService } from './firstFrameHook';
 export type { FirstFrameContext } from './firstFrameHook';

@@ -21,13 +21,16 @@ export type FakeAdSdkCall =
   | { readonly op: 'loadInterstitial'; readonly adUnitId: string }
   | { readonly op: 'isInterstitialReady'; readonly adUnitId: string }
   | { readonly op: 'showInterstitial'; readonly adUnitId: string; readonly placement?: string; readonly customData?: string }
-  | { readonly op: 'mountBanner'; readonly adUnitId: string; readonly format: string };
+  | { readonly op: 'mountBanner'; readonly adUnitId: string; readonly format: string }
+  | { readonly op: 'setBannerVisible'; readonly adUnitId: string; readonly visible: boolean };
 
 export interface FakeBannerView {
   readonly container: HTMLElement;
   readonly request: BannerViewRequest;
   readonly listener: BannerListener;
   removed: boolean;
+  /** False while its screen is covered. */
+  visible: boolean;
 }
 
 /** An ad description as the SDK would send it. */
@@ -94,11 +97,18 @@ export class FakeAdSdk implements AdSdk {
 
   mountBanner(container: HTMLElement, request: BannerViewRequest, listener: BannerListener): () => void {
     this.calls.push({ op: 'mountBanner', adUnitId: request.adUnitId, format: request.format });
-    const view: FakeBannerView = { container, request, listener, removed: false };
+    const view: FakeBannerView = { container, request, listener, removed: false, visible: true };
     this.banners.push(view);
     return () => {
       view.removed = true;
     };
+  }
+
+  setBannerVisible(container: HTMLElement, visible: boolean): void {
+    const view = this.banners.find((b) => b.container === container && !b.removed);
+    if (!view) return;
+    view.visible = visible;
+    this.calls.push({ op: 'setBannerVisible', adUnitId: view.request.adUnitId, visible });
   }
 
   /** Banner views still mounted. */

@@ -17,6 +17,7 @@ function fakePluginWindow(options: { tablet?: boolean } = {}) {
     showInterstitial: (...args) => void calls.push(['showInterstitial', ...args]),
     createBanner: (id, position) => void calls.push(['createBanner', id, position]),
     showBanner: (id) => void calls.push(['showBanner', id]),
+    hideBanner: (id) => void calls.push(['hideBanner', id]),
     destroyBanner: (id) => void calls.push(['destroyBanner', id]),
     isTablet: () => options.tablet ?? false,
   };
@@ -28,6 +29,9 @@ function fakePluginWindow(options: { tablet?: boolean } = {}) {
   };
   return { win, calls, fire, answerInit: (c: Record<string, unknown>) => initCallback?.(c) };
 }
+
+/** The adapter arranges the native views once the app's changes of the moment are in. */
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const AD = { adUnitId: 'u1', creativeId: 'c1', networkName: 'AppLovin', placement: '', revenue: 0.0012 };
 
@@ -87,7 +91,7 @@ describe('the Cordova ad network adapter', () => {
     ]);
   });
 
-  it('shows a native banner at the bottom centre, reserves its room and hears only its own unit\'s events', () => {
+  it('shows a native banner at the bottom centre, reserves its room and hears only its own unit\'s events', async () => {
     const f = fakePluginWindow();
     const sdk = createApplovinCordovaSdk(f.win);
     const heard: string[] = [];
@@ -100,6 +104,7 @@ describe('the Cordova ad network adapter', () => {
     };
     const container = document.createElement('div');
     const remove = sdk.mountBanner(container, { adUnitId: 'b1', format: 'banner' }, listener);
+    await settled();
     expect(f.calls).toEqual([['createBanner', 'b1', 'bottom_center'], ['showBanner', 'b1']]);
     expect([container.style.width, container.style.height]).toEqual(['320px', '50px']);
     f.fire('OnBannerAdLoadedEvent', { ...AD, adUnitId: 'b1' });
@@ -129,5 +134,48 @@ describe('the Cordova ad network adapter', () => {
     expect(f.calls.filter((c) => c[0] === 'createBanner')).toHaveLength(1);
     removeLower();
     expect(f.calls.filter((c) => c[0] === 'destroyBanner')).toEqual([['destroyBanner', 'b1']]);
+  });
+
+  it('shows only the banner of the screen on top: a covered screen\'s view is hidden and comes back with its screen', async () => {
+    const f = fakePluginWindow();
+    const sdk = createApplovinCordovaSdk(f.win);
+    const noop: BannerListener = { onAdLoaded() {}, onAdLoadFailed() {}, onAdClicked() {}, onAdExpanded() {}, onAdCollapsed() {} };
+    const gallery = document.createElement('div');
+    const viewer = document.createElement('div');
+    sdk.mountBanner(gallery, { adUnitId: 'b1', format: 'banner' }, noop);
+    await settled();
+    f.calls.length = 0;
+    // A screen with another unit is pushed: the covered one's view is hidden before the new one is shown.
+    const removeViewer = sdk.mountBanner(viewer, { adUnitId: 'b2', format: 'banner' }, noop);
+    sdk.setBannerVisible(gallery, false);
+    await settled();
+    expect(f.calls).toEqual([['createBanner', 'b2', 'bottom_center'], ['hideBanner', 'b1'], ['showBanner', 'b2']]);
+    f.calls.length = 0;
+    // Popped: its view goes and the gallery's comes back.
+    removeViewer();
+    sdk.setBannerVisible(gallery, true);
+    await settled();
+    expect(f.calls).toEqual([['destroyBanner', 'b2'], ['showBanner', 'b1']]);
+    f.calls.length = 0;
+    // A screen without a banner (About) covers it: nothing is shown until it is back.
+    sdk.setBannerVisible(gallery, false);
+    sdk.setBannerVisible(gallery, false);
+    await settled();
+    expect(f.calls).toEqual([['hideBanner', 'b1']]);
+  });
+
+  it('keeps a shared unit\'s view shown while the screen on top shows the same unit, also when it is popped', async () => {
+    const f = fakePluginWindow();
+    const sdk = createApplovinCordovaSdk(f.win);
+    const noop: BannerListener = { onAdLoaded() {}, onAdLoadFailed() {}, onAdClicked() {}, onAdExpanded() {}, onAdCollapsed() {} };
+    const gallery = document.createElement('div');
+    sdk.mountBanner(gallery, { adUnitId: 'b1', format: 'banner' }, noop);
+    const removeViewer = sdk.mountBanner(document.createElement('div'), { adUnitId: 'b1', format: 'banner' }, noop);
+    sdk.setBannerVisible(gallery, false);
+    await settled();
+    removeViewer();
+    sdk.setBannerVisible(gallery, true);
+    await settled();
+    expect(f.calls).toEqual([['createBanner', 'b1', 'bottom_center'], ['showBanner', 'b1']]);
   });
 });

@@ -23,6 +23,7 @@ export interface ApplovinPlugin {
   showInterstitial(adUnitId: string, placement?: string): void;
   createBanner(adUnitId: string, position: string): void;
   showBanner(adUnitId: string): void;
+  hideBanner(adUnitId: string): void;
   destroyBanner(adUnitId: string): void;
   isTablet?(): boolean | null;
 }
@@ -104,9 +105,43 @@ export function createApplovinCordovaSdk(win: ApplovinWindow = window as Applovi
   on(INTERSTITIAL_EVENTS.displayFailed, (l, e) => l.onAdDisplayFailed(adInfoOf(e), adErrorOf(e)));
   on(INTERSTITIAL_EVENTS.hidden, (l, e) => l.onAdHidden(adInfoOf(e)));
 
-  // The plugin keeps one native view per ad unit: two screens showing the
-  // same unit share it, and it is destroyed when the last of them goes.
-  const bannerMounts = new Map<string, number>();
+  // The plugin keeps one native view per ad unit, laid over the web view at the bottom centre: every banner area of
+  // a unit shares it, and it is destroyed when the last of them goes. Views of two units would stack, so only one is
+  // shown at a time: the unit of the area that appeared, or came back on top, last. Areas of covered screens count
+  // for nothing until they are visible again.
+  interface BannerMount {
+    readonly adUnitId: string;
+    /** When the area last became visible (an increasing count); undefined while its screen is covered. */
+    visibleSince: number | undefined;
+  }
+  const bannerMounts = new Map<HTMLElement, BannerMount>();
+  const shownUnits = new Set<string>();
+  let visibleCount = 0;
+  let arrangement: Promise<void> | undefined;
+  // Arranged once the changes of one moment are all in: a pop removes the top screen's area and uncovers the one
+  // below in the same commit, and a view they share must not be hidden and shown again in between.
+  const arrangeBanners = () => {
+    arrangement ??= Promise.resolve().then(() => {
+      arrangement = undefined;
+      arrangeNow();
+    });
+  };
+  const arrangeNow = () => {
+    let top: BannerMount | undefined;
+    for (const mount of bannerMounts.values()) {
+      if (mount.visibleSince !== undefined && (top?.visibleSince === undefined || mount.visibleSince > top.visibleSince)) top = mount;
+    }
+    // Hidden before the other is shown: never two at once, not even between two calls.
+    for (const unit of [...shownUnits]) {
+      if (unit === top?.adUnitId) continue;
+      shownUnits.delete(unit);
+      plugin().hideBanner(unit);
+    }
+    if (top && !shownUnits.has(top.adUnitId)) {
+      shownUnits.add(top.adUnitId);
+      plugin().showBanner(top.adUnitId);
+    }
+  };
 
   return {
     initialize(sdkKey: string): Promise<AdSdkConfiguration | undefined> {
@@ -144,22 +179,28 @@ export function createApplovinCordovaSdk(win: ApplovinWindow = window as Applovi
         win.addEventListener(name, forThisUnit);
         return [name, forThisUnit] as const;
       });
-      const mounts = bannerMounts.get(adUnitId) ?? 0;
-      bannerMounts.set(adUnitId, mounts + 1);
-      if (mounts === 0) plugin().createBanner(adUnitId, BOTTOM_CENTER);
-      plugin().showBanner(adUnitId);
+      const unitMounted = [...bannerMounts.values()].some((m) => m.adUnitId === adUnitId);
+      if (!unitMounted) plugin().createBanner(adUnitId, BOTTOM_CENTER);
+      bannerMounts.set(container, { adUnitId, visibleSince: visibleCount++ });
+      arrangeBanners();
       let removed = false;
       return () => {
         if (removed) return;
         removed = true;
         for (const [name, handler] of bound) win.removeEventListener(name, handler);
-        const left = (bannerMounts.get(adUnitId) ?? 1) - 1;
-        if (left > 0) bannerMounts.set(adUnitId, left);
-        else {
-          bannerMounts.delete(adUnitId);
+        bannerMounts.delete(container);
+        if (![...bannerMounts.values()].some((m) => m.adUnitId === adUnitId)) {
+          shownUnits.delete(adUnitId);
           plugin().destroyBanner(adUnitId);
         }
+        arrangeBanners();
       };
+    },
+    setBannerVisible(container: HTMLElement, visible: boolean): void {
+      const mount = bannerMounts.get(container);
+      if (!mount || visible === (mount.visibleSince !== undefined)) return;
+      mount.visibleSince = visible ? visibleCount++ : undefined;
+      arrangeBanners();
     },
     // The plugin's full-screen ad is a native screen over the web view: the system back reaches it, not the page.
     onFullScreenAd: () => () => undefined,

@@ -319,6 +319,9 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): AdSdk {
       };
     },
 
+    // The test banner is drawn inside its screen, which hides it while covered.
+    setBannerVisible: () => undefined,
+
     onFullScreenAd(listener: (shown: boolean) => void): () => void {
       fullScreenListeners.add(listener);
       return () => fullScreenListeners.delete(listener);

@@ -5,7 +5,7 @@ import type { Route } from '../../config';
 import { useHolder } from '../../core';
 import type { CrashReporting } from '../../platform/crashReporting';
 import { PageStorage, PageStorageBucket } from '../pageStorage';
-import { AppDescriptorContext, NavigatorContext, useAppDescriptor, useNavigator } from './context';
+import { AppDescriptorContext, NavigatorContext, RouteCoveredContext, useAppDescriptor, useNavigator } from './context';
 import { retryableLazy } from './retryableLazy';
 import { RouteBoundary } from './RouteBoundary';
 import type { RouteTable, ScreenBuilder } from './routeTable';
@@ -115,7 +115,9 @@ function RouteLayer({
   }
   return (
     <NavigatorContext.Provider value={scoped}>
-      <PageStorage bucket={bucket}>{content}</PageStorage>
+      <RouteCoveredContext.Provider value={covered}>
+        <PageStorage bucket={bucket}>{content}</PageStorage>
+      </RouteCoveredContext.Provider>
     </NavigatorContext.Provider>
   );
 }

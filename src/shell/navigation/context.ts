@@ -9,6 +9,8 @@ export const GateContext = createContext<NavigationGateApi | undefined>(undefine
 export const MediaStatusContext = createContext<StateHolder<string> | undefined>(undefined);
 /** Inside a route: the navigator as seen from that route (its back handlers, its back arrow). */
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
+/** Inside a route: whether a page above it covers it (a covered route stays mounted, hidden). */
+export const RouteCoveredContext = createContext(false);
 
 function required<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is read outside the app frame`);
@@ -33,6 +35,15 @@ export function useNavigator(): Navigator {
 /** The media status holder: one text, initially empty; reset from "stopped" on every route change. */
 export function useMediaStatus(): StateHolder<string> {
   return required(useContext(MediaStatusContext), 'The media status');
+}
+
+/**
+ * Whether the route the caller is drawn in is covered by a page pushed over
+ * it. What the page draws itself is hidden with it; what lies outside the
+ * page (a native view over the web view) must be hidden by its owner.
+ */
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
 }
 
 /**
