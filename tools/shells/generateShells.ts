@@ -31,8 +31,11 @@ import {
   setAndroidString,
   setAndroidVersion,
   setPbxSetting,
+  setPlistBoolean,
   setPlistString,
+  setStyleItem,
   shellConfig,
+  statusBar,
   trackingUsageDescription,
   type ShellConfig,
 } from './nativeSettings.ts';
@@ -170,13 +173,27 @@ async function updateAndroid(outDir: string, appDir: string, app: AppDescriptor,
   await edit(join(main, 'res', 'values', 'ic_launcher_background.xml'), (xml) =>
     xml.replace(/(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${config.backgroundColor}$2`),
   );
+  const bar = statusBar(app);
+  await edit(join(main, 'res', 'values', 'styles.xml'), (xml) =>
+    setStyleItem(setStyleItem(xml, 'AppTheme.NoActionBar', 'android:statusBarColor', bar.colour), 'AppTheme.NoActionBar', 'android:windowLightStatusBar', String(bar.darkSymbols)),
+  );
   await writeShellPictures(appDir, app, 'android', join(main, 'res'), config.backgroundColor);
 }
 
 async function updateIos(outDir: string, appDir: string, app: AppDescriptor, config: ShellConfig): Promise<void> {
   const project = join(outDir, 'ios', 'App');
+  // One status bar style for the whole app, suited to the start screen's app bar (no plugin changes it per screen).
+  const darkSymbols = statusBar(app).darkSymbols;
   await edit(join(project, 'App', 'Info.plist'), (plist) =>
-    setPlistString(setPlistString(plist, 'CFBundleDisplayName', app.name), 'NSUserTrackingUsageDescription', trackingUsageDescription(app.name)),
+    setPlistString(
+      setPlistBoolean(
+        setPlistString(setPlistString(plist, 'CFBundleDisplayName', app.name), 'NSUserTrackingUsageDescription', trackingUsageDescription(app.name)),
+        'UIViewControllerBasedStatusBarAppearance',
+        false,
+      ),
+      'UIStatusBarStyle',
+      darkSymbols ? 'UIStatusBarStyleDarkContent' : 'UIStatusBarStyleLightContent',
+    ),
   );
   await edit(join(project, 'App.xcodeproj', 'project.pbxproj'), (pbx) =>
     [

@@ -10,7 +10,9 @@ import {
   setAndroidString,
   setAndroidVersion,
   setPbxSetting,
+  setPlistBoolean,
   setPlistString,
+  setStyleItem,
 } from './nativeSettings.ts';
 
 const STRINGS = `<?xml version='1.0' encoding='utf-8'?>
@@ -123,5 +125,16 @@ describe('the native projects\' settings', () => {
     const once = addAndroidPermission(manifest, 'android.permission.SET_WALLPAPER');
     expect(once).toContain('<uses-permission android:name="android.permission.SET_WALLPAPER" />\n</manifest>');
     expect(addAndroidPermission(once, 'android.permission.SET_WALLPAPER')).toBe(once);
+  });
+
+  it('sets style items and plist booleans in place, once', () => {
+    const styles = '<resources>\n    <style name="AppTheme.NoActionBar" parent="X">\n        <item name="windowNoTitle">true</item>\n    </style>\n    <style name="Other"></style>\n</resources>';
+    const once = setStyleItem(setStyleItem(styles, 'AppTheme.NoActionBar', 'android:statusBarColor', '#1A2420'), 'AppTheme.NoActionBar', 'android:windowLightStatusBar', 'false');
+    expect(once).toMatch(/<item name="windowNoTitle">true<\/item>\n {8}<item name="android:statusBarColor">#1A2420<\/item>\n {8}<item name="android:windowLightStatusBar">false<\/item>\n {4}<\/style>\n {4}<style name="Other">/);
+    expect(setStyleItem(once, 'AppTheme.NoActionBar', 'android:statusBarColor', '#1A2420')).toBe(once);
+    const plist = setPlistBoolean(PLIST, 'UIViewControllerBasedStatusBarAppearance', false);
+    expect(plist).toContain('<key>UIViewControllerBasedStatusBarAppearance</key>\n\t<false/>\n</dict>');
+    expect(setPlistBoolean(plist, 'UIViewControllerBasedStatusBarAppearance', false)).toBe(plist);
+    expect(setPlistBoolean(plist, 'UIViewControllerBasedStatusBarAppearance', true)).toContain('<key>UIViewControllerBasedStatusBarAppearance</key>\n\t<true/>');
   });
 });

@@ -5,7 +5,8 @@
  * values in the same places, and a changed app.json replaces the old ones.
  */
 import type { AppDescriptor } from '../../src/config/index.ts';
-import { cssColour, startPalette } from '../pwa/manifest.ts';
+import { estimatedBrightness } from '../../src/theme/colour.ts';
+import { cssColour, startBarColour, startPalette } from '../pwa/manifest.ts';
 
 /** The name our Android plugin registers under; the web side asks for it by this name. */
 export const WALLPAPER_PLUGIN_CLASS = 'WallpaperPlugin';
@@ -27,7 +28,11 @@ export interface ShellConfig {
   readonly backgroundColor: string;
   /** The plugin packages synced into both projects (Capacitor's and Cordova's), by package name. */
   readonly includePlugins: readonly string[];
-  readonly android: { readonly backgroundColor: string };
+  /**
+   * Android 15 draws apps under the system bars unless told otherwise: the web view is kept between them, as a
+   * browser's page is, so the page's safe-area insets stay what they are in a browser.
+   */
+  readonly android: { readonly backgroundColor: string; readonly adjustMarginsForEdgeToEdge: 'auto' };
   readonly ios: { readonly backgroundColor: string; readonly contentInset: 'never' };
 }
 
@@ -39,10 +44,41 @@ export function shellConfig(app: AppDescriptor, plugins: readonly string[], webD
     webDir,
     backgroundColor,
     includePlugins: [...plugins],
-    android: { backgroundColor },
+    android: { backgroundColor, adjustMarginsForEdgeToEdge: 'auto' },
     // The page keeps itself out of the notch and the home indicator with the safe-area insets, as in a browser.
     ios: { backgroundColor, contentInset: 'never' },
   };
+}
+
+/**
+ * The status bar as the web build's theme colour paints a browser's bar: the
+ * start screen's app bar colour, with dark or light symbols to suit it.
+ */
+export function statusBar(app: AppDescriptor): { readonly colour: string; readonly darkSymbols: boolean } {
+  const bar = startBarColour(app);
+  return { colour: cssColour(bar), darkSymbols: estimatedBrightness(bar) === 'light' };
+}
+
+/** One item of a style in styles.xml, set or added. */
+export function setStyleItem(xml: string, style: string, item: string, value: string): string {
+  const open = `<style name="${style}"`;
+  const start = xml.indexOf(open);
+  if (start < 0) return xml;
+  const end = xml.indexOf('</style>', start);
+  const body = xml.slice(start, end);
+  const element = `<item name="${item}">${xmlText(value)}</item>`;
+  const existing = new RegExp(`<item name="${item.replace(/[.:]/g, '\\$&')}">[^<]*</item>`);
+  const next = existing.test(body) ? body.replace(existing, () => element) : `${body.replace(/\s*$/, '')}\n        ${element}\n    `;
+  return xml.slice(0, start) + next + xml.slice(end);
+}
+
+/** One key of an Info.plist's top-level dictionary set to a boolean (added when missing). */
+export function setPlistBoolean(plist: string, key: string, value: boolean): string {
+  const entry = `<key>${key}</key>\n\t<${value}/>`;
+  const existing = new RegExp(`<key>${key}</key>\\s*<(?:true|false)/>`);
+  if (existing.test(plist)) return plist.replace(existing, () => entry);
+  const end = plist.lastIndexOf('</dict>');
+  return `${plist.slice(0, end)}\t${entry}\n${plist.slice(end)}`;
 }
 
 /**
