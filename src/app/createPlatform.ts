@@ -8,6 +8,7 @@ import type { BuildSettings } from '../config';
 import { createFirebaseAnalytics } from '../platform/web/analytics';
 import { createApplovinCordovaSdk } from '../platform/web/applovinCordova';
 import { createWebAssetStore } from '../platform/web/assetStore';
+import { createWebClipboard } from '../platform/web/clipboard';
 import { capacitorBackButton } from '../platform/web/backButton';
 import { webBrowserHistory } from '../platform/web/browserHistory';
 import { createWebConnectivity } from '../platform/web/connectivity';
@@ -53,6 +54,7 @@ export function createPlatform(settings: BuildSettings, platformName: string = C
     tempFiles,
     wallpaper: createWebWallpaperService(tempFiles),
     shareSheet: createWebShareSheet(tempFiles),
+    clipboard: createWebClipboard(),
     urlLauncher: createWebUrlLauncher(),
     preferences: createCapacitorPreferences(),
     orientation: webOrientationControl(),
