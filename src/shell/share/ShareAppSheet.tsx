@@ -76,6 +76,8 @@ export function ShareAppSheet({ link, subject, clipboard, urlLauncher, onClose }
           label={LINK_LABEL}
           value={link}
           fullWidth
+          // The secondary colour marks the focused field on light and dark palettes alike.
+          color="secondary"
           size="small"
           inputRef={field}
           onFocus={(event) => event.target.select()}
@@ -86,14 +88,17 @@ export function ShareAppSheet({ link, subject, clipboard, urlLauncher, onClose }
           <Button variant="contained" disableElevation startIcon={<ContentCopyIcon />} onClick={onCopy}>
             {COPY_LINK_LABEL}
           </Button>
-          <Button variant="outlined" startIcon={<EmailOutlinedIcon />} onClick={onEmail}>
+          {/* A dark theme's primary is its surface colour: outlined and text buttons take the text colour instead. */}
+          <Button variant="outlined" color="inherit" startIcon={<EmailOutlinedIcon />} onClick={onEmail}>
             {EMAIL_LABEL}
           </Button>
         </Box>
         <CopyMessage state={copy} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{CLOSE_LABEL}</Button>
+        <Button color="inherit" onClick={onClose}>
+          {CLOSE_LABEL}
+        </Button>
       </DialogActions>
     </>
   );
