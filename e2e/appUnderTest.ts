@@ -239,3 +239,29 @@ export function textStyleOf(activity: ActivityJson, role: string): DrawnTextStyl
     colour: cssColour(theme.palette.onBackground ?? '#FF000000'),
   };
 }
+
+/**
+ * The name a shared or downloaded copy of a picture carries: its title, with
+ * the extension of its packaged file (the packaged pictures are what their
+ * extension says). Only for titles that are fit to be a file name as they
+ * stand; a title the app has to change first is refused, for the test to
+ * pick another picture.
+ */
+export function sharedFileName(picture: ConfiguredPicture): string {
+  const title = picture.title.normalize('NFC');
+  if (title === '' || title !== title.trim() || /^\.|\.$|[<>:"/\\|?*\u0000-\u001f\u202a-\u202e]/u.test(title)) {
+    throw new Error(`The title ${JSON.stringify(picture.title)} is changed before it names a file`);
+  }
+  const segment = picture.image.path.slice(picture.image.path.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  return dot > 0 ? `${title}${segment.slice(dot)}` : title;
+}
+
+/** The type a picture's copy is shared as, by its packaged file's extension. */
+export function sharedFileType(picture: ConfiguredPicture): string {
+  const ending = picture.image.path.slice(picture.image.path.lastIndexOf('.') + 1).toLowerCase();
+  const types: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
+  const type = types[ending];
+  if (!type) throw new Error(`No picture type for ${picture.image.path}`);
+  return type;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appJson } from './appUnderTest.ts';
+import { appJson, sharedFileName, sharedFileType } from './appUnderTest.ts';
 import {
   cssColour,
   GALLERY_PALETTE,
@@ -129,7 +129,7 @@ test.describe('the picture viewer', () => {
     expect(new URL(page.url()).pathname).toBe(GALLERY_ROUTE);
   });
 
-  test('share hands the share sheet one file named after the packaged picture, while "Sharing" covers the viewer', async ({ page, request }, testInfo) => {
+  test('share hands the share sheet one file named after the picture, while "Sharing" covers the viewer', async ({ page, request }, testInfo) => {
     await page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
       const shares: unknown[] = [];
@@ -173,8 +173,8 @@ test.describe('the picture viewer', () => {
       const w = window as unknown as { recordedShares: unknown[]; recordedCanShare: unknown[] };
       return { shares: w.recordedShares, asked: w.recordedCanShare };
     });
-    const fileName = PICTURES[0]!.image.path.split('/').pop()!;
-    expect(recorded.shares).toEqual([{ keys: ['files'], files: [{ name: fileName, type: 'image/jpeg', sha: sha256(await packaged.body()) }] }]);
+    const fileName = sharedFileName(PICTURES[0]!);
+    expect(recorded.shares).toEqual([{ keys: ['files'], files: [{ name: fileName, type: sharedFileType(PICTURES[0]!), sha: sha256(await packaged.body()) }] }]);
     expect(recorded.asked).toEqual([{ keys: ['files'], names: [fileName] }]);
 
     await page.evaluate(() => (window as unknown as { closeShareSheet: () => void }).closeShareSheet());

@@ -8,6 +8,7 @@ import type { BuildSettings } from '../config';
 import { createFirebaseAnalytics } from '../platform/web/analytics';
 import { createApplovinCordovaSdk } from '../platform/web/applovinCordova';
 import { createWebAssetStore } from '../platform/web/assetStore';
+import { createWebClipboard } from '../platform/web/clipboard';
 import { capacitorBackButton } from '../platform/web/backButton';
 import { webBrowserHistory } from '../platform/web/browserHistory';
 import { createWebConnectivity } from '../platform/web/connectivity';
@@ -85,6 +86,7 @@ export function createPlatform(settings: BuildSettings, platformName: string = C
     connectivity: createWebConnectivity(),
     nameResolution: createWebNameResolution(),
     assets: createWebAssetStore(),
+    clipboard: createWebClipboard(),
     preferences: createCapacitorPreferences(),
     orientation: webOrientationControl(),
     fonts: createWebFontProvider(),

@@ -4,11 +4,10 @@ import {
   AppBarView,
   DRAWER_NAVIGATION,
   leadingButton,
-  shareAppAction,
   standardActions,
   useAppDescriptor,
   useNavigator,
-  useShellServices,
+  useShareAppAction,
   type AppBarAction,
   type SearchSlots,
 } from '../shell';
@@ -32,7 +31,7 @@ export function DashboardAppBar({ settings, onMenu, scrolledUnder, onSearch, sea
   const navigator = useNavigator();
   const theme = screenThemeSpec(app, settings);
   const barStyle = appBarStyleOf(app, settings);
-  const share = shareAppAction(app, useShellServices());
+  const share = useShareAppAction(app);
   const actions: readonly AppBarAction[] = [...standardActions(settings, onSearch), ...(share ? [share] : [])];
   return (
     <AppBarView

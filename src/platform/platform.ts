@@ -7,7 +7,7 @@ import type { AssetStore, TemporaryFiles } from './files';
 import type { Http } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { BackButton, BrowserHistory } from './navigation';
-import type { FontProvider, OrientationControl, Preferences, ShareSheet, UrlLauncher, WallpaperService } from './services';
+import type { Clipboard, FontProvider, OrientationControl, Preferences, ShareSheet, UrlLauncher, WallpaperService } from './services';
 import type { Clock, Randomness, Timers } from './time';
 
 /**
@@ -31,6 +31,7 @@ export interface Platform {
   readonly tempFiles: TemporaryFiles;
   readonly wallpaper: WallpaperService;
   readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
   readonly preferences: Preferences;
   readonly orientation: OrientationControl;

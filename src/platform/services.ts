@@ -12,15 +12,30 @@ export interface Rect {
 }
 
 /**
+ * How a share ended, for the screen that started it to say so:
+ * - `shared`: handed to the platform's share sheet (a person cancelling it included);
+ * - `downloaded`: files only, where no sheet can take files: they were saved as downloads instead;
+ * - `unavailable`: text only, where there is no sheet: nothing was shared, so the screen offers the text itself.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'unavailable';
+
+/**
  * The platform's share sheet. Neither operation passes a content type: each
  * file's type is derived from its name. A person cancelling the sheet is a
- * normal completion, not a failure.
+ * normal completion, not a failure. An adapter whose sheet always takes the
+ * share may complete with nothing, which reads as `shared`.
  */
 export interface ShareSheet {
   /** Shares a text (the app's store link), with an optional subject line. */
-  shareText(text: string, options?: { readonly subject?: string; readonly anchor?: Rect }): Promise<void>;
+  shareText(text: string, options?: { readonly subject?: string; readonly anchor?: Rect }): Promise<ShareOutcome | void>;
   /** Shares files of the temporary directory by their full paths, without any text. */
-  shareFiles(paths: readonly string[], options?: { readonly anchor?: Rect }): Promise<void>;
+  shareFiles(paths: readonly string[], options?: { readonly anchor?: Rect }): Promise<ShareOutcome | void>;
+}
+
+/** The system clipboard, for the link a person copies where there is no share sheet. */
+export interface Clipboard {
+  /** Puts `text` on the clipboard; rejects when the platform refuses. */
+  writeText(text: string): Promise<void>;
 }
 
 /** Location codes of the wallpaper service: 1 home screen, 2 lock screen. */

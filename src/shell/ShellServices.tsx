@@ -8,7 +8,7 @@ import type { ActivitySettings } from '../config';
 import type { Platform } from '../platform';
 
 /** The platform services the frame, the dashboard and the About screen use. */
-export type ShellPlatform = Pick<Platform, 'device' | 'shareSheet' | 'urlLauncher' | 'assets'>;
+export type ShellPlatform = Pick<Platform, 'device' | 'shareSheet' | 'clipboard' | 'urlLauncher' | 'assets'>;
 
 export interface ShellServices {
   readonly platform: ShellPlatform;

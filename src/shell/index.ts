@@ -30,3 +30,5 @@ export { ScrollArea, thumbGeometry } from './scaffold/scrollbars';
 export type { ScrollAreaProps, ThumbGeometry } from './scaffold/scrollbars';
 // The drawer loads with the first screen that has one: import it from './drawer/AppDrawer' directly.
 export { shareApp, storeLink, shareSubject, offersShareApp } from './share/shareApp';
+export { useShareAppAction } from './share/useShareAppAction';
+export { LINK_COPIED } from './share/ShareAppSheet';

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import type { AppDescriptor } from '../config';
 import { StateHolder } from '../core';
 import type { PlatformName, ShareSheet } from '../platform';
+import { FakeClipboard } from '../platform/fake/clipboard';
 import { FakeFontProvider } from '../platform/fake/fontProvider';
 import { FakeUrlLauncher } from '../platform/fake/urlLauncher';
 import { firstFrameHook } from '../shell/firstFrameHook';
@@ -24,6 +25,7 @@ export interface TestShell extends ShellServices {
   readonly gate: NavigationGateApi & { readonly navigate: ReturnType<typeof vi.fn<NavigationGateApi['navigate']>> };
   readonly shareSheet: { shareText: ReturnType<typeof vi.fn<ShareSheet['shareText']>>; shareFiles: ReturnType<typeof vi.fn<ShareSheet['shareFiles']>> };
   readonly urlLauncher: FakeUrlLauncher;
+  readonly clipboard: FakeClipboard;
   readonly bannerArea: BannerAreaView | undefined;
   readonly pictures: PackagedPictures;
   /** The app's themes, built as start-up builds them, so screens draw in their own. */
@@ -43,6 +45,7 @@ export function testShell(options: TestShellOptions = {}): TestShell {
   const app = options.app ?? loadSampleApp();
   const shareSheet = { shareText: vi.fn<ShareSheet['shareText']>(async () => undefined), shareFiles: vi.fn<ShareSheet['shareFiles']>(async () => undefined) };
   const urlLauncher = new FakeUrlLauncher();
+  const clipboard = new FakeClipboard();
   // The frame hands the app's one hook service its configuration; screens run it after their frames.
   firstFrameHook.setConfig(app.firstFrameHook);
   const gate = {
@@ -58,6 +61,7 @@ export function testShell(options: TestShellOptions = {}): TestShell {
     platform: {
       device: { platform: options.platform ?? 'android', androidApiLevel: async () => 34 },
       shareSheet,
+      clipboard,
       urlLauncher,
       assets: { url: (path) => '/' + path, load: async () => new Uint8Array() },
     },
@@ -66,6 +70,7 @@ export function testShell(options: TestShellOptions = {}): TestShell {
     pictures: options.pictures ?? { cardBands: {}, backgroundPreviews: {} },
     shareSheet,
     urlLauncher,
+    clipboard,
     themes: buildThemes(app, new FakeFontProvider()),
   };
 }

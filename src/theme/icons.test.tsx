@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { expectLogs } from '../test/logCapture';
 import { AppIcon, iconFor, materialIcon } from './icons';
 
 const solid = (codePoint: number) => ({ fontFamily: 'FontAwesome5_Solid', codePoint, fontPackage: 'pkg', matchTextDirection: false });
@@ -38,7 +39,8 @@ describe('AppIcon', () => {
     expect(screen.getByRole('img', { name: 'Back' }).style.transform).toBe('');
   });
 
-  it('leaves an empty box for a code point it cannot draw', () => {
+  it('leaves an empty box for a code point it cannot draw, and says which in the debug log', () => {
+    expectLogs('No icon for MaterialIcons 1');
     const { container } = render(<AppIcon icon={{ fontFamily: 'MaterialIcons', codePoint: 1 }} size={30} color={0xff000000} />);
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.height).toBe('30px');

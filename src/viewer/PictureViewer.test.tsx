@@ -171,7 +171,17 @@ describe('PictureViewer', () => {
     expect(dialogRoute).toMatchObject({ kind: 'dialog', dismissible: false });
     expect(screen.getByRole('dialog', { name: 'Sharing' })).toBeTruthy();
     await waitFor(() => expect(navigator.entries).toHaveLength(1));
-    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/file_0.jpg'] }]);
+    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/Picture 0.jpg'] }]);
+  });
+
+  it('says "Picture downloaded" on a success snack bar when the picture was saved as a download instead of shared', async () => {
+    const { navigator, shareSheet } = open({ index: 0 });
+    shareSheet.answer = 'downloaded';
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    const snack = await screen.findByRole('status');
+    expect(snack.textContent).toBe('Picture downloaded');
+    expect(snack.getAttribute('data-tone')).toBe('success');
+    expect(navigator.entries).toHaveLength(1);
   });
 
   it('a wallpaper load that fails shows the error snack bar and returns to the pictures', async () => {

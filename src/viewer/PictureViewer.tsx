@@ -206,6 +206,7 @@ export function PictureViewer(props: PictureViewerProps) {
       currentPage: () => pagerRef.current?.currentPage(),
       openSharingDialog: () => track(openSharingDialog(navigator)),
       share: (p) => sharePicture(p, platform, () => shareOrigin(shareButtonRef.current, platform.device.platform)),
+      showMessage: (message) => showSnack({ tone: 'success', message }),
     });
   const onSetWallpaper = () => {
     if (!picture) return;

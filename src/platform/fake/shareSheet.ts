@@ -1,25 +1,29 @@
-import type { Rect, ShareSheet } from '../services';
+import type { Rect, ShareOutcome, ShareSheet } from '../services';
 
 export type ShareSheetCall =
   | { readonly kind: 'text'; readonly text: string; readonly subject?: string; readonly anchor?: Rect }
   | { readonly kind: 'files'; readonly paths: readonly string[]; readonly anchor?: Rect };
 
-/** Records every share; `failure`, when set, makes the next calls reject. */
+/**
+ * Records every share and answers `answer` (as a sheet that always takes the
+ * share, nothing, when unset); `failure`, when set, makes the next calls reject.
+ */
 export class FakeShareSheet implements ShareSheet {
   readonly calls: ShareSheetCall[] = [];
   failure: unknown;
+  answer: ShareOutcome | undefined;
 
-  shareText(text: string, options?: { readonly subject?: string; readonly anchor?: Rect }): Promise<void> {
+  shareText(text: string, options?: { readonly subject?: string; readonly anchor?: Rect }): Promise<ShareOutcome | void> {
     this.calls.push({ kind: 'text', text, ...options });
     return this.settle();
   }
 
-  shareFiles(paths: readonly string[], options?: { readonly anchor?: Rect }): Promise<void> {
+  shareFiles(paths: readonly string[], options?: { readonly anchor?: Rect }): Promise<ShareOutcome | void> {
     this.calls.push({ kind: 'files', paths: [...paths], ...options });
     return this.settle();
   }
 
-  private settle(): Promise<void> {
-    return this.failure === undefined ? Promise.resolve() : Promise.reject(this.failure);
+  private settle(): Promise<ShareOutcome | void> {
+    return this.failure === undefined ? Promise.resolve(this.answer) : Promise.reject(this.failure);
   }
 }

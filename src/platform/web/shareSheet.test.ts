@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogs, debugLogLines } from '../../core/debugLog';
 import { FakeTemporaryFiles } from '../fake/tempFiles';
-import { COPY_LABEL, contentTypeOf, createWebShareSheet, type ShareEnvironment } from './shareSheet';
+import { contentTypeOf, createWebShareSheet, type ShareEnvironment } from './shareSheet';
 import { createWebWallpaperService, WALLPAPER_SAVED_ANSWER } from './wallpaper';
 
 /** Records the downloads started through a link click. */
@@ -38,7 +38,7 @@ describe('web share sheet: files', () => {
       document,
       navigator: { share: async (d) => void shared.push(d ?? {}), canShare: () => true },
     };
-    await createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg']);
+    expect(await createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg'])).toBe('shared');
     expect(shared).toHaveLength(1);
     const file = shared[0]?.files?.[0];
     expect(file?.name).toBe('file_1.jpg');
@@ -50,18 +50,19 @@ describe('web share sheet: files', () => {
     const { downloads } = watchDownloads();
     const files = await filesWith('/cache/file_1.jpg', [1]);
     const env: ShareEnvironment = { document, navigator: { share: async () => undefined, canShare: () => false } };
-    await createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg']);
+    expect(await createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg'])).toBe('downloaded');
     expect(downloads).toEqual(['file_1.jpg']);
     expect(debugLogLines()).toEqual(['Share sheet: this browser cannot share files, saving them as downloads']);
   });
 
-  it('falls back to a download when the browser refuses the share', async () => {
+  it.each<[string, ShareEnvironment['navigator']]>([
+    ['without the Web Share API', {}],
+    ['when the browser refuses the share', { share: () => Promise.reject(Object.assign(new Error('no activation'), { name: 'NotAllowedError' })), canShare: () => true }],
+  ])('falls back to a download %s, and says so', async (_when, nav) => {
     const { downloads } = watchDownloads();
-    const files = await filesWith('/cache/file_1.jpg', [1]);
-    const refusal = Object.assign(new Error('no activation'), { name: 'NotAllowedError' });
-    const env: ShareEnvironment = { document, navigator: { share: () => Promise.reject(refusal), canShare: () => true } };
-    await createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg']);
-    expect(downloads).toEqual(['file_1.jpg']);
+    const files = await filesWith('/cache/Moonlit Fern.png', [1]);
+    expect(await createWebShareSheet(files, { document, navigator: nav }).shareFiles(['/cache/Moonlit Fern.png'])).toBe('downloaded');
+    expect(downloads).toEqual(['Moonlit Fern.png']);
     expect(debugLogLines()).toHaveLength(1);
   });
 
@@ -70,7 +71,7 @@ describe('web share sheet: files', () => {
     const files = await filesWith('/cache/file_1.jpg', [1]);
     const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' });
     const env: ShareEnvironment = { document, navigator: { share: () => Promise.reject(abort), canShare: () => true } };
-    await expect(createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg'])).resolves.toBeUndefined();
+    await expect(createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg'])).resolves.toBe('shared');
     expect(downloads).toEqual([]);
   });
 
@@ -93,27 +94,28 @@ describe('web share sheet: files', () => {
 describe('web share sheet: text', () => {
   it('uses the Web Share API with the subject as title', async () => {
     const shared: ShareData[] = [];
-    const env: ShareEnvironment = { document, navigator: { share: async (d) => void shared.push(d ?? {}), canShare: () => false } };
-    await createWebShareSheet(new FakeTemporaryFiles(), env).shareText('https://example.test/app', { subject: 'Check it' });
+    const env: ShareEnvironment = { document, navigator: { share: async (d) => void shared.push(d ?? {}), canShare: () => true } };
+    expect(await createWebShareSheet(new FakeTemporaryFiles(), env).shareText('https://example.test/app', { subject: 'Check it' })).toBe('shared');
     expect(shared).toEqual([{ text: 'https://example.test/app', title: 'Check it' }]);
   });
 
-  it('without the Web Share API shows the link with a Copy button until closed', async () => {
-    const copied: string[] = [];
-    const env = {
-      document,
-      navigator: { clipboard: { writeText: async (t: string) => void copied.push(t) } },
-    } as unknown as ShareEnvironment;
-    const done = createWebShareSheet(new FakeTemporaryFiles(), env).shareText('https://example.test/app');
-    const sheet = document.querySelector('[data-share-text-sheet]');
-    expect(sheet?.querySelector('input')?.value).toBe('https://example.test/app');
-    const buttons = [...(sheet?.querySelectorAll('button') ?? [])];
-    buttons.find((b) => b.textContent === COPY_LABEL)?.click();
-    await Promise.resolve();
-    expect(copied).toEqual(['https://example.test/app']);
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    await done;
-    expect(document.querySelector('[data-share-text-sheet]')).toBeNull();
+  it.each<[string, ShareEnvironment['navigator'], string[]]>([
+    ['there is no Web Share API', {}, []],
+    ['the browser says it cannot share the text', { share: async () => undefined, canShare: () => false }, []],
+    [
+      'the browser refuses the share',
+      { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
+      ['Share sheet: sharing the text failed (NotAllowedError: no), offering it instead'],
+    ],
+  ])('answers that nothing was shared when %s', async (_when, nav, log) => {
+    expect(await createWebShareSheet(new FakeTemporaryFiles(), { document, navigator: nav }).shareText('https://example.test/app')).toBe('unavailable');
+    expect(debugLogLines()).toEqual(log);
+    expect(document.body.childElementCount).toBe(0);
+  });
+
+  it('treats a cancelled sheet as shared, not as a reason to offer the link again', async () => {
+    const env: ShareEnvironment = { document, navigator: { share: () => Promise.reject(new DOMException('cancelled', 'AbortError')) } };
+    expect(await createWebShareSheet(new FakeTemporaryFiles(), env).shareText('https://example.test/app')).toBe('shared');
   });
 });
 

@@ -86,6 +86,23 @@ describe('NavigatorView', () => {
     expect(navigator.stack.state.entries).toHaveLength(1);
   });
 
+  it('draws a dialog in the theme it asks for, surface included, and along the bottom when it asks to be a sheet', async () => {
+    const { navigator } = setUp();
+    const styled = loadStyledApp();
+    const gallery = styled.activities[0]!.settings;
+    const theme = buildThemes(styled, new FakeFontProvider()).forSettings(gallery);
+    act(() => void navigator.push({ kind: 'dialog', theme, placement: 'bottom', render: () => <p>link</p> }));
+    const paper = (await screen.findByRole('dialog')) as HTMLElement;
+    expect(getComputedStyle(paper).backgroundColor).toBe(argbToCss(theme.dialogBackgroundColor));
+    expect(getComputedStyle(paper.parentElement!).alignItems).toBe('flex-end');
+    act(() => void navigator.pop());
+    // Without either, the app theme's centred dialog.
+    act(() => void navigator.push({ kind: 'dialog', render: () => <p>choice</p> }));
+    const plain = (await screen.findByRole('dialog')) as HTMLElement;
+    expect(getComputedStyle(plain).backgroundColor).not.toBe(argbToCss(theme.dialogBackgroundColor));
+    expect(getComputedStyle(plain.parentElement!).alignItems).toBe('center');
+  });
+
   it('keeps a dialog that is not dismissible open on a tap outside', async () => {
     const { navigator } = setUp();
     act(() => void navigator.push({ kind: 'dialog', dismissible: false, render: () => <p>Sharing</p> }));

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { Suspense, useContext, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Route } from '../../config';
 import { useHolder } from '../../core';
+import { ScreenThemeProvider, type BuiltTheme } from '../../theme';
 import type { CrashReporting } from '../../platform/crashReporting';
 import { PageStorage, PageStorageBucket } from '../pageStorage';
 import { AppDescriptorContext, NavigatorContext, RouteCoveredContext, useAppDescriptor, useNavigator } from './context';
@@ -18,6 +19,21 @@ const Dialog = retryableLazy(() => import('@mui/material/Dialog'));
 /** Texts of the page shown for a route the route table does not have. */
 export const NOT_FOUND_TITLE = 'Page not found';
 export const NOT_FOUND_BACK = 'Back';
+
+/** A dialog along the bottom edge, as wide as the window up to a readable width, its top corners rounded. */
+const BOTTOM_SHEET = {
+  fullWidth: true,
+  sx: { '& .MuiDialog-container': { alignItems: 'flex-end' } },
+  slotProps: {
+    paper: {
+      sx: { m: 0, width: '100%', maxWidth: 560, borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom)' },
+    },
+  },
+} as const;
+
+function DialogTheme({ theme, children }: { readonly theme: BuiltTheme | undefined; readonly children: ReactNode }): ReactNode {
+  return theme ? <ScreenThemeProvider theme={theme}>{children}</ScreenThemeProvider> : children;
+}
 
 const LAYER: CSSProperties = { position: 'fixed', inset: 0, overflow: 'auto' };
 const COVERED_LAYER: CSSProperties = { ...LAYER, visibility: 'hidden' };
@@ -87,9 +103,16 @@ function RouteLayer({
       // A failed dialog's panel covers the window; leaving takes the dialog away even when the back action cannot.
       <RouteBoundary crashReporting={crashReporting} settings={settings} leave={() => entry.handle.close()}>
         <Suspense fallback={null}>
-          <Dialog open={!covered} keepMounted onClose={dismissible ? () => entry.handle.close() : undefined}>
-            {entry.route.render(entry.handle)}
-          </Dialog>
+          <DialogTheme theme={entry.route.theme}>
+            <Dialog
+              open={!covered}
+              keepMounted
+              onClose={dismissible ? () => entry.handle.close() : undefined}
+              {...(entry.route.placement === 'bottom' ? BOTTOM_SHEET : {})}
+            >
+              {entry.route.render(entry.handle)}
+            </Dialog>
+          </DialogTheme>
         </Suspense>
       </RouteBoundary>
     );

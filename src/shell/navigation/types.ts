@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import type { ActivitySettings, Route } from '../../config';
+import type { BuiltTheme } from '../../theme';
 
 /** Asked before every navigation into an activity, in registration order. */
 export interface NavigationInterceptor {
@@ -32,6 +33,13 @@ export interface UnnamedRoute {
    * dismissible consumes the back action and closes only through its handle.
    */
   readonly dismissible?: boolean;
+  /**
+   * Dialogs only: the theme the whole dialog is drawn in, its surface
+   * included (the theme of the screen that opened it). Absent: the app theme.
+   */
+  readonly theme?: BuiltTheme;
+  /** Dialogs only: `bottom` draws the dialog as a sheet along the bottom of the window. Absent: centred. */
+  readonly placement?: 'centre' | 'bottom';
 }
 
 /** What a pushed route can do to itself. */

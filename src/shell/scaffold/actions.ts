@@ -5,7 +5,7 @@
 import type { Rect } from '../../platform';
 import type { ActivitySettings, AppDescriptor } from '../../config';
 import type { ShellServices } from '../ShellServices';
-import { offersShareApp, shareApp } from '../share/shareApp';
+import { offersShareApp, shareApp, type ShareAppRequest } from '../share/shareApp';
 import type { AppBarAction } from './appBarAction';
 import { SEARCH_ICON, SHARE_ICON } from './barIcons';
 
@@ -29,10 +29,15 @@ function rectOf(element: HTMLElement | null): Rect | undefined {
 }
 
 /**
- * The share-the-app action, or nothing where it is not offered (iOS). A share
- * failure is left unhandled on purpose, for the guarded zone to report.
+ * The share-the-app action, or nothing where it is not offered (iOS); where
+ * the platform has no share sheet it calls `offerLink`. A share failure is
+ * left unhandled on purpose, for the guarded zone to report.
  */
-export function shareAppAction(app: AppDescriptor, { platform: services, storeHost }: ShellServices): AppBarAction | undefined {
+export function shareAppAction(
+  app: AppDescriptor,
+  { platform: services, storeHost }: ShellServices,
+  offerLink: ShareAppRequest['offerLink'],
+): AppBarAction | undefined {
   const platform = services.device.platform;
   if (!offersShareApp(platform)) return undefined;
   return {
@@ -46,6 +51,7 @@ export function shareAppAction(app: AppDescriptor, { platform: services, storeHo
         shareSheet: services.shareSheet,
         platform,
         anchor: () => rectOf(anchorElement),
+        offerLink,
       }),
   };
 }

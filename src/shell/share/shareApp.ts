@@ -1,6 +1,7 @@
 /**
  * Share the app: the platform's share sheet with the app's store link as the
- * text and an invitation as the subject.
+ * text and an invitation as the subject; where the platform has no sheet,
+ * the app offers the link itself.
  */
 import type { AppDescriptor } from '../../config';
 import type { PlatformName, Rect, ShareSheet } from '../../platform';
@@ -33,15 +34,24 @@ export interface ShareAppRequest {
   readonly platform: PlatformName;
   /** The tapped button's rectangle on screen; asked for on iOS only, where the sheet needs an anchor. */
   readonly anchor: () => Rect | undefined;
+  /**
+   * Where the platform has no share sheet (a browser without the Web Share
+   * API): shows the person the link and the subject, to copy or send on;
+   * completes when they are done with it.
+   */
+  readonly offerLink: (link: string, subject: string) => Promise<void>;
 }
 
 /**
- * Opens the share sheet and completes when it has. A share-sheet failure is
- * not caught here: it is the guarded zone's to report.
+ * Opens the share sheet, or offers the link where there is none, and
+ * completes when the person is done. A share-sheet failure is not caught
+ * here: it is the guarded zone's to report.
  */
 export async function shareApp(request: ShareAppRequest): Promise<void> {
   const { app, storeHost, shareSheet, platform } = request;
   const anchor = platform === 'ios' ? request.anchor() : undefined;
   const subject = shareSubject(app.name);
-  await shareSheet.shareText(storeLink(storeHost, app.applicationId), anchor ? { subject, anchor } : { subject });
+  const link = storeLink(storeHost, app.applicationId);
+  const outcome = await shareSheet.shareText(link, anchor ? { subject, anchor } : { subject });
+  if (outcome === 'unavailable') await request.offerLink(link, subject);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PictureItem } from '../../config';
 import type { RouteHandle } from '../../shell/navigation/types';
-import { nearestPageIndex, runShareAction } from './shareAction';
+import { nearestPageIndex, PICTURE_DOWNLOADED, runShareAction } from './shareAction';
 
 const picture = (n: number): PictureItem => ({
   image: { path: `downloaded_assets/gallery/file_${n}.jpg` },
@@ -57,7 +57,9 @@ describe('share button action', () => {
       share: async (p) => {
         dialog.events.push('share');
         shared.push(p);
+        return 'shared';
       },
+      showMessage: (m) => dialog.events.push('message ' + m),
     });
     expect(shared).toEqual([pictures[2]]);
     expect(dialog.events).toEqual(['open', 'share', 'close']);
@@ -72,6 +74,7 @@ describe('share button action', () => {
         currentPage: () => 0,
         openSharingDialog: () => dialog.handle,
         share: () => Promise.reject(fault),
+        showMessage: () => undefined,
       }),
     ).rejects.toBe(fault);
     expect(dialog.events).toEqual(['close']);
@@ -83,7 +86,11 @@ describe('share button action', () => {
       pictures,
       currentPage: () => undefined,
       openSharingDialog: () => dialog.handle,
-      share: async () => void dialog.dismiss(),
+      share: async () => {
+        dialog.dismiss();
+        return 'shared';
+      },
+      showMessage: () => undefined,
     });
     expect(dialog.events).toEqual([]);
   });
@@ -95,9 +102,33 @@ describe('share button action', () => {
         pictures,
         currentPage: () => page,
         openSharingDialog: () => fakeDialog().handle,
-        share: async (p) => void shared.push(p),
+        share: async (p) => {
+          shared.push(p);
+          return 'shared';
+        },
+        showMessage: () => undefined,
       });
     }
     expect(shared).toEqual([pictures[0], pictures[2]]);
+  });
+
+  it.each([
+    ['downloaded', [PICTURE_DOWNLOADED]],
+    ['shared', []],
+    ['failed', []],
+  ] as const)('a share that ended %s says %j once the dialog has closed', async (result, messages) => {
+    const dialog = fakeDialog();
+    const said: string[] = [];
+    await runShareAction({
+      pictures,
+      currentPage: () => 0,
+      openSharingDialog: () => dialog.handle,
+      share: async () => result,
+      showMessage: (m) => {
+        said.push(m);
+        expect(dialog.handle.isActive()).toBe(false);
+      },
+    });
+    expect(said).toEqual(messages);
   });
 });

@@ -5,7 +5,7 @@ import { MissingPackagedFileError, SocketError } from '../../platform/errors';
 import type { AssetStore } from '../../platform/files';
 import { FakeShareSheet } from '../../platform/fake/shareSheet';
 import { FakeTemporaryFiles } from '../../platform/fake/tempFiles';
-import { sharePicture } from './sharePicture';
+import { MAX_STEM_BYTES, sharedFileName, sharePicture } from './sharePicture';
 
 const picture: PictureItem = {
   image: { path: 'downloaded_assets/photogallery_1625640511_374a28471f/file_1669266976131.jpg' },
@@ -40,28 +40,30 @@ describe('sharePicture', () => {
     shareSheet = new FakeShareSheet();
   });
 
-  it('copies the picture under the last segment of its path and shares only that path', async () => {
-    await sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined);
-    expect([...tempFiles.files]).toEqual([['/cache/file_1669266976131.jpg', new Uint8Array([1, 2, 3])]]);
-    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/file_1669266976131.jpg'] }]);
+  it('copies the picture under its title and shares only that path', async () => {
+    expect(await sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined)).toBe('shared');
+    expect([...tempFiles.files]).toEqual([['/cache/Dusk.jpg', new Uint8Array([1, 2, 3])]]);
+    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/Dusk.jpg'] }]);
   });
 
   it('passes the anchor when there is one', async () => {
     const anchor = { x: 280, y: 600, width: 56, height: 56 };
     await sharePicture(picture, { assets, tempFiles, shareSheet }, () => anchor);
-    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/file_1669266976131.jpg'], anchor }]);
+    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/Dusk.jpg'], anchor }]);
+  });
+
+  it('answers that the picture was downloaded when the sheet saved it as a download instead', async () => {
+    shareSheet.answer = 'downloaded';
+    expect(await sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined)).toBe('downloaded');
   });
 
   it('sharing the same picture again overwrites the same copy', async () => {
     await sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined);
     assets.files.set(picture.image.path, new Uint8Array([9]));
     await sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined);
-    expect(tempFiles.writes.map((w) => w.path)).toEqual([
-      '/cache/file_1669266976131.jpg',
-      '/cache/file_1669266976131.jpg',
-    ]);
+    expect(tempFiles.writes.map((w) => w.path)).toEqual(['/cache/Dusk.jpg', '/cache/Dusk.jpg']);
     expect(tempFiles.files.size).toBe(1);
-    expect(tempFiles.files.get('/cache/file_1669266976131.jpg')).toEqual(new Uint8Array([9]));
+    expect(tempFiles.files.get('/cache/Dusk.jpg')).toEqual(new Uint8Array([9]));
   });
 
   it.each([
@@ -71,7 +73,7 @@ describe('sharePicture', () => {
     ['the share sheet fails', (c: Ctx) => void (c.shareSheet.failure = new Error('sheet refused')), 'Error: sheet refused'],
   ])('when %s it logs the error text and ends normally', async (_what, arrange, line) => {
     arrange({ assets, tempFiles, shareSheet });
-    await expect(sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined)).resolves.toBeUndefined();
+    await expect(sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined)).resolves.toBe('failed');
     expect(debugLogLines()).toEqual([line]);
   });
 
@@ -86,12 +88,61 @@ describe('sharePicture', () => {
     expect(debugLogLines()).toEqual([]);
   });
 
-  it('refuses a path without a file name instead of writing the directory itself', async () => {
-    const bad = { ...picture, image: { path: 'downloaded_assets/gallery/' } };
-    await sharePicture(bad, { assets, tempFiles, shareSheet }, () => undefined);
-    expect(tempFiles.writes).toEqual([]);
-    expect(shareSheet.calls).toEqual([]);
-    expect(debugLogLines()).toHaveLength(1);
+  it('names a picture without a title after its packaged file, and one without either "picture", always inside the directory', async () => {
+    for (const [title, path, name] of [
+      ['', 'downloaded_assets/gallery/file_7.jpg', '/cache/file_7.jpg'],
+      [' . ', 'downloaded_assets/gallery/', '/cache/picture'],
+      ['..', 'downloaded_assets/gallery/...png', '/cache/picture.png'],
+    ] as const) {
+      assets.files.set(path, new Uint8Array([1]));
+      await sharePicture({ ...picture, title, image: { path } }, { assets, tempFiles, shareSheet }, () => undefined);
+      expect(tempFiles.writes.at(-1)?.path).toBe(name);
+    }
+  });
+});
+
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const WEBP = [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBP'].map((c) => c.charCodeAt(0)));
+
+describe('sharedFileName', () => {
+  const named = (title: string, path = 'downloaded_assets/g/file_1.jpg', bytes: number[] = JPEG) =>
+    sharedFileName({ ...picture, title, image: { path } }, new Uint8Array(bytes));
+
+  it.each([
+    ['Moonlit Fern', 'Moonlit Fern.jpg'],
+    ['Fern: night/day? <1> "a" | b*\\c', 'Fern night day 1 a b c.jpg'],
+    ['  ..hidden.  ', 'hidden.jpg'],
+    ['tab\tand\nnew line', 'tab and new line.jpg'],
+    ['Jardín nocturne — Ночной сад · Νύχτα 🌙', 'Jardín nocturne — Ночной сад · Νύχτα 🌙.jpg'],
+    ['CON', 'CON_.jpg'],
+    ['lpt1', 'lpt1_.jpg'],
+    ['Console', 'Console.jpg'],
+    // A right-to-left override would show "photo\u202Egpj.exe" as "photoexe.jpg".
+    ['photo\u202Egpj.exe', 'photo gpj.exe.jpg'],
+    ['Cafe\u0301', 'Café.jpg'],
+  ])('the title %j is shared as %j', (title, name) => {
+    expect(named(title)).toBe(name);
+  });
+
+  it.each([
+    ['JPEG bytes keep a .jpeg spelling', 'p/a.jpeg', JPEG, 'T.jpeg'],
+    ['PNG bytes packaged as .jpg are named .png', 'p/a.jpg', PNG, 'T.png'],
+    ['WebP bytes packaged as .JPG are named .webp', 'p/a.JPG', WEBP, 'T.webp'],
+    ['JPEG bytes without an extension get .jpg', 'p/a', JPEG, 'T.jpg'],
+    ['bytes of no known kind keep the packaged extension', 'p/a.heic', [0, 1, 2, 3], 'T.heic'],
+  ])('%s', (_what, path, bytes, name) => {
+    expect(named('T', path, bytes)).toBe(name);
+  });
+
+  it('cuts a long title to the byte limit without splitting a letter or an emoji', () => {
+    for (const unit of ['a', 'é', 'Ж', '🌙', '👩🏽‍🌾']) {
+      const name = named(unit.repeat(300));
+      const stem = name.slice(0, -'.jpg'.length);
+      expect(new TextEncoder().encode(stem).length).toBeLessThanOrEqual(MAX_STEM_BYTES);
+      expect(stem.length).toBeGreaterThan(0);
+      expect(stem.split(unit).every((rest) => rest === '')).toBe(true);
+    }
   });
 });
 
