@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ActivitySettings } from '../config';
-import { FakeAdSdk } from '../platform/fake/adSdk';
+import { FakeAdSdk, fakeAdInfo } from '../platform/fake/adSdk';
 import { FakeCrashReporting } from '../platform/fake/crashReporting';
 import { AppDescriptorContext, NavigatorView, StackNavigator, buildRouteTable, type ScreenComponents } from '../shell/navigation';
 import { FakeRandomness } from '../platform/fake/time';
@@ -121,6 +121,27 @@ describe('BannerArea', () => {
       </AdsContext.Provider>,
     );
     expect(adSdk.mountedBanners).toHaveLength(1);
+  });
+
+  it('keeps its frame while the banner loads, folds away when the load fails, and opens again when the view later loads', () => {
+    const { container, adSdk } = renderArea(gallery);
+    const strip = container.firstElementChild as HTMLElement;
+    const frame = () => {
+      const style = getComputedStyle(strip);
+      return [style.borderTopStyle, style.paddingTop, style.paddingBottom];
+    };
+    expect(frame()).toEqual(['solid', '16px', '8px']);
+    const view = adSdk.banners[0]!;
+    act(() => view.listener.onAdLoadFailed(view.request.adUnitId, { code: -1000, message: 'The ad server could not be reached' }));
+    expect(frame()).toEqual(['none', '0px', '0px']);
+    expect(getComputedStyle(view.container).display).toBe('none');
+    // Still mounted: the SDK's own refresh may fill it later.
+    expect(adSdk.mountedBanners).toHaveLength(1);
+
+    act(() => view.listener.onAdLoaded(fakeAdInfo(view.request.adUnitId)));
+    expect(frame()).toEqual(['solid', '16px', '8px']);
+    expect(getComputedStyle(view.container).display).not.toBe('none');
+    expect(adSdk.callsOf('mountBanner')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
 export { startAds } from './startAds';
 export type { AdsRuntime } from './startAds';
-export { BannerArea } from './BannerArea';
+export { BannerArea, BANNER_STRIP_ATTRIBUTE } from './BannerArea';
 export { bindFullScreenAdBack } from './fullScreenAdBack';
 export { AdsContext } from './AdsContext';
 export type { AdsContextValue } from './AdsContext';

@@ -5,7 +5,10 @@
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
-import { AdsContext, BannerArea, bindFullScreenAdBack, type AdsContextValue, type AdsRuntime } from '../ads';
+import { AdsContext, BANNER_STRIP_ATTRIBUTE, BannerArea, bindFullScreenAdBack, type AdsContextValue, type AdsRuntime } from '../ads';
+import type { StateHolder } from '../core';
+import { OfflineReadyNotice } from '../offline/OfflineReadyNotice';
+import type { OfflineReadiness } from '../offline/registerServiceWorker';
 import { DashboardScreen } from '../dashboard';
 import { GalleryServicesProvider, type GalleryServices, type Thumbnails } from '../gallery';
 import type { Platform } from '../platform';
@@ -34,6 +37,8 @@ export interface AppRootProps {
   readonly backgroundPreviews?: Readonly<Record<string, string>>;
   /** Called once when the frame is taken down for good. */
   readonly onDispose?: () => void;
+  /** Whether the app works offline yet; the app says so once when it first does. */
+  readonly offlineReadiness?: StateHolder<OfflineReadiness>;
 }
 
 // Screens other than the dashboard load on first use, so the first screen
@@ -91,7 +96,7 @@ function ViewerPage(props: Omit<PictureViewerProps, 'navigator'>) {
 }
 
 /** The services every screen reads from context; drawn inside the frame, so the frame's navigator is at hand. */
-function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails, cardBands, backgroundPreviews, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
+function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails, cardBands, backgroundPreviews, offlineReadiness, children }: Omit<AppRootProps, 'onDispose'> & { readonly children: ReactNode }) {
   // Drawn above every route, so this is the frame's own navigator.
   const navigator = useNavigator();
   useEffect(() => bindFullScreenAdBack(platform.adSdk, navigator), [platform, navigator]);
@@ -134,6 +139,7 @@ function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails,
           <PackagedPicturesProvider pictures={packaged}>
             <BannerAreaProvider view={bannerArea}>
               <AppThemesProvider themes={themes}>{children}</AppThemesProvider>
+              {offlineReadiness && <OfflineReadyNotice readiness={offlineReadiness} keepClearOf={`[${BANNER_STRIP_ATTRIBUTE}="shown"]`} />}
             </BannerAreaProvider>
           </PackagedPicturesProvider>
         </ShellServicesProvider>

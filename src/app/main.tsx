@@ -7,7 +7,9 @@ import { startAds } from '../ads';
 import { AppRoot } from './AppRoot';
 import { loadAppConfig } from '../config';
 import { createPlatform } from './createPlatform';
+import { offlinePlan } from '../offline/offlinePlan';
 import { startOfflineSupport } from '../offline/registerServiceWorker';
+import { gridLayout } from '../gallery/grid/gridLayout';
 import { startApp } from './startup';
 import { buildThemes } from '../theme';
 import { packagedBackgroundPreviews, packagedCardBands, packagedThumbnails } from '../gallery/packagedThumbnails';
@@ -53,6 +55,13 @@ async function main(): Promise<void> {
     attachFrame: (app, ads) => {
       const root = document.getElementById('root');
       if (!root) throw new Error('The page has no #root element');
+      // The screens' pictures and the grid thumbnails this window loads are kept for offline use, then the full pictures.
+      const offline = startOfflineSupport(
+        offlinePlan(app, { cardBands: packagedCardBands, backgroundPreviews: packagedBackgroundPreviews }, (path, columns) => {
+          const tile = packagedThumbnails.tileImage(path, Math.ceil(gridLayout(window.innerWidth, columns, 0).tileSize * (window.devicePixelRatio || 1)));
+          return tile.isThumbnail ? tile.path : undefined;
+        }),
+      );
       // A transition lets the first render yield to the browser between pieces of work instead of holding it throughout.
       const appRoot = createRoot(root);
       startTransition(() =>
@@ -67,13 +76,10 @@ async function main(): Promise<void> {
             thumbnails={packagedThumbnails}
             cardBands={packagedCardBands}
             backgroundPreviews={packagedBackgroundPreviews}
+            offlineReadiness={offline.readiness}
             onDispose={() => ads?.telemetry.close()}
           />,
         ),
-      );
-      // Once the first screen is up, the full pictures are fetched for offline use in idle time.
-      startOfflineSupport(
-        app.activities.flatMap((a) => (a.settings.kind === 'photogallery' ? a.settings.pictures.map((p) => '/' + p.image.path) : [])),
       );
     },
   });

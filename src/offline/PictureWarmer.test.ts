@@ -58,7 +58,7 @@ class FakePorts implements WarmerPorts {
     await settle();
   }
   /** Settles the oldest open fetch. */
-  async finish(outcome: FetchOutcome | Error = 'stored'): Promise<void> {
+  async finish(outcome: FetchOutcome | Error = STORED): Promise<void> {
     const open = this.fetches.filter((f) => !f.signal.aborted);
     const first = open[0];
     if (!first) throw new Error('no fetch in flight');
@@ -71,6 +71,8 @@ class FakePorts implements WarmerPorts {
     return this.fetches.filter((f) => !f.signal.aborted).map((f) => f.url);
   }
 }
+
+const STORED: FetchOutcome = { kind: 'stored', bytes: 100 };
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -112,7 +114,7 @@ describe('PictureWarmer', () => {
     const warmer = new PictureWarmer(urls, ports, { concurrency: 1 });
     warmer.start();
     await ports.idleNow();
-    await ports.finish('unavailable');
+    await ports.finish({ kind: 'unavailable' });
     await runToEnd(ports, warmer);
     expect(ports.started).toEqual(['/a.jpg', '/c.jpg', '/e.jpg']);
     expect(warmer.remaining).toBe(0);
@@ -210,5 +212,43 @@ describe('PictureWarmer', () => {
     await ports.idleNow();
     await ports.advance(10_000);
     expect(ports.started).toEqual(['/a.jpg']);
+  });
+
+  it('starts no fetch once its budget is spent, counts only what it fetched, and goes on when the budget grows', async () => {
+    const ports = new FakePorts();
+    ports.cached.add('/a.jpg');
+    const warmer = new PictureWarmer(urls, ports, { concurrency: 1, budgetBytes: 250 });
+    warmer.start();
+    for (let i = 0; i < 6; i++) {
+      await ports.idleNow();
+      if (ports.inFlight.length > 0) await ports.finish({ kind: 'stored', bytes: 100 });
+    }
+    // The cached picture cost nothing; the third fetch ends past the budget, and nothing starts after it.
+    expect(ports.started).toEqual(['/b.jpg', '/c.jpg', '/d.jpg']);
+    expect(warmer.spent).toBe(300);
+    expect(ports.idleWaiting).toBe(0);
+    await ports.advance(60_000);
+    expect(ports.started).toHaveLength(3);
+
+    warmer.setBudget(0);
+    await ports.idleNow();
+    expect(ports.started).toHaveLength(3);
+    warmer.setBudget(Number.POSITIVE_INFINITY);
+    await runToEnd(ports, warmer);
+    expect(ports.started).toEqual(['/b.jpg', '/c.jpg', '/d.jpg', '/e.jpg']);
+    await expect(warmer.finished).resolves.toBeUndefined();
+  });
+
+  it('a budget of nothing fetches nothing and never counts as finished', async () => {
+    const ports = new FakePorts();
+    const warmer = new PictureWarmer(urls, ports, { budgetBytes: 0 });
+    let finished = false;
+    void warmer.finished.then(() => (finished = true));
+    warmer.start();
+    await ports.idleNow();
+    await ports.advance(60_000);
+    expect(ports.started).toEqual([]);
+    expect(warmer.remaining).toBe(urls.length);
+    expect(finished).toBe(false);
   });
 });

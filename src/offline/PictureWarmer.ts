@@ -1,6 +1,7 @@
 /**
- * Fetches the full pictures into the service worker's cache in the
- * background, so that the viewer works without a network later. It stays out
+ * Fetches pictures into the service worker's cache in the background, so
+ * that the screens work without a network later, spending no more bytes than
+ * its budget (the connection decides it). It stays out
  * of the way of what the person is looking at: a few pictures at a time, each
  * started when the page is idle and not right after an input (a tap is
  * usually followed by a load the person waits for), nothing while the page is
@@ -10,8 +11,11 @@
 /** Why the warm-up is held; it runs only while no reason holds. */
 export type PauseReason = 'offline' | 'hidden';
 
-/** What one fetch found. `unavailable`: the server has no such picture, so it is not tried again. */
-export type FetchOutcome = 'stored' | 'unavailable';
+/**
+ * What one fetch found: the picture stored, with the bytes it cost; or
+ * `unavailable`, the server has no such picture, so it is not tried again.
+ */
+export type FetchOutcome = { readonly kind: 'stored'; readonly bytes: number } | { readonly kind: 'unavailable' };
 
 export interface WarmerPorts {
   /**
@@ -32,6 +36,11 @@ export interface WarmerOptions {
   readonly concurrency?: number;
   /** How long after an input no new fetch starts. */
   readonly quietAfterInputMs?: number;
+  /**
+   * Bytes the warm-up may fetch; once they are spent no new fetch starts
+   * (the one in flight still ends). Unlimited unless given.
+   */
+  readonly budgetBytes?: number;
 }
 
 export const DEFAULT_WARM_CONCURRENCY = 2;
@@ -44,6 +53,8 @@ export class PictureWarmer {
   private readonly concurrency: number;
   private readonly quietMs: number;
   private quietUntilMs = 0;
+  private budgetBytes: number;
+  private spentBytes = 0;
   private cancelWake: (() => void) | undefined;
   private started = false;
   private stopped = false;
@@ -55,6 +66,7 @@ export class PictureWarmer {
     this.queue = [...new Set(urls)];
     this.concurrency = Math.max(1, options.concurrency ?? DEFAULT_WARM_CONCURRENCY);
     this.quietMs = options.quietAfterInputMs ?? DEFAULT_QUIET_AFTER_INPUT_MS;
+    this.budgetBytes = options.budgetBytes ?? Number.POSITIVE_INFINITY;
     this.finished = new Promise((resolve) => (this.resolveFinished = resolve));
   }
 
@@ -84,6 +96,20 @@ export class PictureWarmer {
     this.pump();
   }
 
+  /** Bytes fetched so far (pictures found in the cache cost nothing). */
+  get spent(): number {
+    return this.spentBytes;
+  }
+
+  /**
+   * A new budget for the whole warm-up, counting what is already spent: the
+   * connection changed. A budget above what is spent lets it go on.
+   */
+  setBudget(bytes: number): void {
+    this.budgetBytes = bytes;
+    this.pump();
+  }
+
   /** The person did something: no new fetch starts for the quiet period. */
   noteInput(): void {
     this.quietUntilMs = this.ports.nowMs() + this.quietMs;
@@ -110,7 +136,7 @@ export class PictureWarmer {
       if (this.inFlight.size === 0) this.resolveFinished();
       return;
     }
-    if (this.inFlight.size >= this.concurrency) return;
+    if (this.inFlight.size >= this.concurrency || this.spentBytes >= this.budgetBytes) return;
     const waitMs = this.quietUntilMs - this.ports.nowMs();
     if (waitMs > 0) {
       this.cancelWake = this.ports.after(waitMs, () => {
@@ -124,7 +150,8 @@ export class PictureWarmer {
       // The person may have acted since the idle callback was asked for.
       if (this.quietUntilMs > this.ports.nowMs()) return this.pump();
       const url = this.queue.shift();
-      if (url !== undefined) void this.warm(url);
+      if (url !== undefined && this.spentBytes < this.budgetBytes) void this.warm(url);
+      else if (url !== undefined) this.queue.unshift(url);
       this.pump();
     });
   }
@@ -135,7 +162,10 @@ export class PictureWarmer {
     const own = (): boolean => this.inFlight.get(url) === controller;
     try {
       const cached = await this.ports.isCached(url);
-      if (!cached && !controller.signal.aborted) await this.ports.fetchPicture(url, controller.signal);
+      if (!cached && !controller.signal.aborted) {
+        const outcome = await this.ports.fetchPicture(url, controller.signal);
+        if (outcome.kind === 'stored') this.spentBytes += outcome.bytes;
+      }
       if (own()) this.inFlight.delete(url);
     } catch {
       if (!own()) return;

@@ -1,8 +1,11 @@
 /**
- * The app's service worker. The precache holds the shell (page, scripts,
- * styles, woff2 fonts, the configuration inside the scripts), the icons, the
- * start screen's pictures and every thumbnail; full pictures are cache-first
- * in a cache named after the build's pictures. A new worker waits until no
+ * The app's service worker. The precache holds the shell alone (page,
+ * scripts, styles, woff2 fonts, the configuration inside the scripts), so
+ * that a first install completes within seconds and every navigation inside
+ * the scope is answered with the cached page from then on, with or without a
+ * network. Pictures and thumbnails are cache-first in caches named after the
+ * build's files; the page fills them (see PictureWarmer.ts) and every load
+ * through the worker adds to them. A new worker waits until no
  * page of the previous build is open (the browser's own rule: no
  * skipWaiting), so every page runs against one build's shell and caches from
  * its first request to its last; on activation it removes the previous

@@ -1,7 +1,7 @@
 /**
  * Digests of what a build packaged, read from the build folder once the app
  * plugin has copied the pictures in: the service worker names its picture
- * caches after them, and precache entries carry them as revisions.
+ * caches after them.
  */
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -32,11 +32,6 @@ export async function folderDigest(dir: string): Promise<string> {
     hash.update(name).update('\0').update(await readFile(join(dir, name))).update('\0');
   }
   return hash.digest('hex').slice(0, DIGEST_LENGTH);
-}
-
-/** MD5 of one file, as the precache's revision of a URL that carries no hash of its own. */
-export async function fileRevision(file: string): Promise<string> {
-  return createHash('md5').update(await readFile(file)).digest('hex');
 }
 
 export async function cacheVersions(outDir: string): Promise<CacheVersions> {

@@ -3,7 +3,6 @@ import { loadSampleApp } from '../../src/test/sampleApp.ts';
 import { iconHeadTags, iconSourcePath, PWA_ICONS } from './icons.ts';
 import type { AppBarStyleSpec, AppDescriptor } from '../../src/config/index.ts';
 import { cssColour, launchOrientation, shortName, startBarColour, webAppManifest } from './manifest.ts';
-import { shellPictures } from './vitrinePwa.ts';
 
 describe('web app manifest', () => {
   it("installs Obsidara standalone, in the start screen's colours, with its icons", () => {
@@ -55,13 +54,6 @@ describe('web app manifest', () => {
     expect(links.map((t) => t.attrs?.rel)).toEqual(['icon', 'apple-touch-icon']);
     for (const link of links) expect(built.has(String(link.attrs?.href))).toBe(true);
     expect(tags).toContainEqual(expect.objectContaining({ tag: 'meta', attrs: { name: 'theme-color', content: '#206150' } }));
-  });
-
-  it("the start screen's pictures (backgrounds and card pictures) go into the precache", () => {
-    expect(shellPictures(loadSampleApp()).sort()).toEqual([
-      'downloaded_assets/file_1669266491471.jpg',
-      'downloaded_assets/photogallery_1625640511_374a28471f/file_1669266569167.jpg',
-    ]);
   });
 });
 

@@ -4,54 +4,28 @@
  * its precache list. The page registers the worker itself
  * (src/offline/registerServiceWorker.ts), after its first frame.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { ManifestEntry } from 'workbox-build';
-import type { AppDescriptor } from '../../src/config/index.ts';
 import { readAppSource } from '../appSource.ts';
-import { isPrecachedThumbnail, thumbnailPlan } from '../thumbnails/thumbnailWidths.ts';
-import { fileRevision, swBuildInfo } from './buildDigests.ts';
+import { swBuildInfo } from './buildDigests.ts';
 import { pwaIcons } from './icons.ts';
 import { webAppManifest } from './manifest.ts';
 
 /**
- * What the precache holds, relative to the build folder. Fonts: woff2 only;
- * the font packages' CSS also names .woff fallbacks that every browser able
- * to run the app skips.
+ * What the precache holds, relative to the build folder: the shell alone
+ * (the page, the scripts with the configuration inside, the styles and the
+ * woff2 fonts; the plugin adds the manifest). The worker activates only once
+ * all of it is stored, so it is kept to what opening the app needs: a person
+ * who leaves after a few seconds finds the app offline all the same. The
+ * pictures are the page's to warm once the worker runs (they go through its
+ * picture and thumbnail caches), as far as the connection allows. Fonts:
+ * woff2 only; the font packages' CSS also names .woff fallbacks that every
+ * browser able to run the app skips.
  */
-export const PRECACHE_PATTERNS = ['index.html', 'assets/**/*.{js,css,woff2}', 'icons/*.png'] as const;
-/** Every thumbnail, whatever its format, when the build has them (grid thumbnails up to a phone's: `isPrecachedThumbnail`). */
-export const THUMBNAIL_PATTERN = 'thumbs/**/*';
+export const PRECACHE_PATTERNS = ['index.html', 'assets/**/*.{js,css,woff2}'] as const;
 
-/** Largest single file the precache takes; the main script and the biggest thumbnail stay well under it. */
+/** Largest single file the precache takes; the main script stays well under it. */
 const MAX_PRECACHE_FILE_BYTES = 5 * 1024 * 1024;
-
-/**
- * Pictures the first screens need besides the thumbnails: every activity's
- * background and every card's picture (paths relative to the app folder).
- */
-export function shellPictures(app: AppDescriptor): string[] {
-  const paths = new Set<string>();
-  for (const activity of app.activities) {
-    const background = activity.settings.backgroundImage?.path;
-    if (background) paths.add(background);
-    for (const component of activity.components.values()) {
-      if (component.kind === 'card') paths.add(component.image.path);
-    }
-  }
-  return [...paths];
-}
-
-async function shellPictureEntries(app: AppDescriptor, outDir: string): Promise<ManifestEntry[]> {
-  const entries: ManifestEntry[] = [];
-  for (const path of shellPictures(app)) {
-    const file = join(outDir, path);
-    if (existsSync(file)) entries.push({ url: path, revision: await fileRevision(file) });
-  }
-  return entries;
-}
 
 export function vitrinePwa(appDir: string): PluginOption[] {
   const source = readAppSource(appDir);
@@ -59,7 +33,6 @@ export function vitrinePwa(appDir: string): PluginOption[] {
   if (!source.result.ok) return [];
   const app = source.result.descriptor;
   const manifest = webAppManifest(app);
-  const thumbnails = thumbnailPlan(app);
   return [
     pwaIcons(appDir, app, manifest.theme_color ?? '#000000'),
     VitePWA({
@@ -73,22 +46,11 @@ export function vitrinePwa(appDir: string): PluginOption[] {
         globPatterns: [...PRECACHE_PATTERNS],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: MAX_PRECACHE_FILE_BYTES,
-        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => isPrecachedThumbnail(thumbnails, e.url)), warnings: [] })],
         buildPlugins: { vite: [swBuildInfo()] },
       },
       integration: {
         // After every other plugin has written the build folder (pictures, thumbnails, icons).
         closeBundleOrder: 'post',
-        async beforeBuildServiceWorker(options) {
-          const outDir = options.injectManifest.globDirectory;
-          if (!outDir) return;
-          const patterns = [...(options.injectManifest.globPatterns ?? [])];
-          if (existsSync(join(outDir, 'thumbs')) && !patterns.includes(THUMBNAIL_PATTERN)) patterns.push(THUMBNAIL_PATTERN);
-          options.injectManifest.globPatterns = patterns;
-          const known = new Set((options.injectManifest.additionalManifestEntries ?? []).map((e) => (typeof e === 'string' ? e : e.url)));
-          const pictures = (await shellPictureEntries(app, outDir)).filter((e) => !known.has(e.url));
-          options.injectManifest.additionalManifestEntries = [...(options.injectManifest.additionalManifestEntries ?? []), ...pictures];
-        },
         configureCustomSWViteBuild(inlineConfig) {
           inlineConfig.logLevel = 'warn';
           // The worker is one file either way; the plugin still asks for it with Rollup's older option name, which Rolldown warns about.
