@@ -5,6 +5,7 @@ import type { GallerySettings, PictureList } from '../config';
 import { developerLog, useHolder, useOwned } from '../core';
 import { ConnectionNotice } from './ConnectionNotice';
 import { GalleryCubit } from './GalleryCubit';
+import { appWarmTiles } from './galleryPreload';
 import { useGalleryServices } from './GalleryServices';
 import { picturesOf } from './GalleryState';
 import { PictureGrid } from './grid/PictureGrid';
@@ -31,7 +32,7 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
   const { assets, thumbnails } = useGalleryServices();
   const state = useHolder(cubit);
   const [scrollHolder] = useState(() => new ScrollHolder());
-  const [cache] = useState(() => new TileImageCache(assets));
+  const [cache] = useState(() => new TileImageCache(assets, { warm: appWarmTiles }));
   // Each restored connection shows a fresh notice with its own 20 seconds.
   const [notice, setNotice] = useState({ open: false, key: 0 });
   const images = useMemo<TileImages>(() => ({ cache, thumbnails }), [cache, thumbnails]);

@@ -53,8 +53,7 @@ export class WarmTiles implements WarmTileSource {
   /** Fetches and decodes the thumbnail `path` at `url`, unless that is done or under way; a failed one may be asked for again. */
   warm(path: string, url: string): void {
     if (this.entries.has(path)) return;
-    // eslint-disable-next-line prefer-const -- assigned after the promise that reads it is made
-    let entry!: Entry;
+    const entry: Entry = { state: { kind: 'loading', done: Promise.resolve() }, held: undefined };
     const done = this.warmer(url).then(
       (held) => {
         if (this.entries.get(path) !== entry) return;
@@ -68,7 +67,7 @@ export class WarmTiles implements WarmTileSource {
     );
     // Whoever waits on it sees the failure; nobody has to.
     done.catch(() => undefined);
-    entry = { state: { kind: 'loading', done }, held: undefined };
+    entry.state = { kind: 'loading', done };
     this.entries.set(path, entry);
     for (const key of this.entries.keys()) {
       if (this.entries.size <= this.capacity) break;
