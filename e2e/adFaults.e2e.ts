@@ -6,7 +6,7 @@
  * tile of a gallery that carries them into the viewer.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { activityAt, appJson, journeyCard, journeyGallery, startDashboard, type ActivityJson } from './appUnderTest';
+import { activityAt, appJson, journeyCard, journeyGallery, startDashboard, tileNameOf, type ActivityJson } from './appUnderTest';
 import { recordPageErrors } from './galleryJourney';
 import { answersReceived, appBar, controlRandom, faultsInTurn, observeFinishedRequests, resetStandIns } from './support';
 
@@ -27,7 +27,7 @@ const journey: Journey | undefined = (() => {
   if (startDashboard && journeyCard && carriesInterstitials(activityAt(journeyCard.target))) {
     const card = journeyCard;
     const target = activityAt(card.target);
-    const firstTile = target.settings.pictures?.[0]?.title;
+    const firstTile = target.settings.pictures?.[0] ? tileNameOf(target, 0) : undefined;
     const cardButton = (page: Page) => page.getByRole('button', { name: card.name, exact: true }).first();
     return {
       from: startDashboard.settings.route,
@@ -40,7 +40,7 @@ const journey: Journey | undefined = (() => {
       },
     };
   }
-  const picture = journeyGallery.settings.pictures?.[0]?.title;
+  const picture = journeyGallery.settings.pictures?.[0] ? tileNameOf(journeyGallery, 0) : undefined;
   if (carriesInterstitials(journeyGallery) && picture) {
     const tileButton = (page: Page) => page.getByRole('button', { name: picture, exact: true });
     return {

@@ -5,7 +5,7 @@
  * the framed banner strip at the bottom of the screens that carry one.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { aboutActivity, activityAt, appJson, appSettings, journeyCard, leadingButtonOf, startDashboard, titlesOf } from './appUnderTest';
+import { aboutActivity, activityAt, appJson, appSettings, journeyCard, leadingButtonOf, startDashboard, tileNameOf, titlesOf } from './appUnderTest';
 import { answersReceived, observeFinishedRequests } from './support';
 
 // The journeys here start on a dashboard and open a gallery by one of its cards.
@@ -15,8 +15,8 @@ const galleryScreen = activityAt(journeyCard?.target ?? appJson.initialRoute);
 const GALLERY_ROUTE = galleryScreen.settings.route;
 const DASHBOARD_ROUTE = dashboardScreen.settings.route;
 const CARD = journeyCard?.name ?? '';
-/** The gallery's first tile, named after its picture. */
-const FIRST_TILE = galleryScreen.settings.pictures?.[0]?.title ?? '';
+/** The gallery's first tile, named after its picture and its place. */
+const FIRST_TILE = tileNameOf(galleryScreen, 0);
 /** The dashboard's body is on screen. */
 const dashboardBody = (page: Page) => {
   const title = titlesOf(dashboardScreen)[0]?.title;

@@ -199,6 +199,18 @@ export const journeyCard: DashboardCard | undefined = startDashboard
   ? cardsOf(startDashboard).find((c) => c.target === journeyGallery.settings.route)
   : undefined;
 
+/**
+ * The accessible name of a gallery's tile: the picture's title, then its
+ * place and the gallery's count ("150, picture 1 of 122"); the place alone
+ * for a picture without a title ("Picture 3 of 40").
+ */
+export function tileNameOf(gallery: ActivityJson, index: number): string {
+  const pictures = gallery.settings.pictures ?? [];
+  const title = pictures[index]?.title ?? '';
+  const place = `${index + 1} of ${pictures.length}`;
+  return title.trim() === '' ? `Picture ${place}` : `${title}, picture ${place}`;
+}
+
 /** The path of the packaged file a configured picture path names. */
 export const packagedFile = (path: string): string => join(APP_DIR, path);
 

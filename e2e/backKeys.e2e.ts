@@ -5,7 +5,7 @@
  * and goes no further.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { activityAt, appJson, initialActivity, journeyCard, journeyGallery, startDashboard, type ActivityJson } from './appUnderTest';
+import { activityAt, appJson, initialActivity, journeyCard, journeyGallery, startDashboard, tileNameOf, type ActivityJson } from './appUnderTest';
 import { answersReceived, appBar, noInterstitials, observeFinishedRequests, resetStandIns } from './support';
 
 const carriesInterstitials = (activity: ActivityJson) => activity.settings.interstitialSlotNames.length > 0;
@@ -32,7 +32,7 @@ const adJourney: AdJourney | undefined = (() => {
       },
     };
   }
-  const picture = journeyGallery.settings.pictures?.[0]?.title;
+  const picture = journeyGallery.settings.pictures?.[0] ? tileNameOf(journeyGallery, 0) : undefined;
   if (carriesInterstitials(journeyGallery) && picture) {
     return {
       from: journeyGallery.settings.route,
@@ -96,6 +96,6 @@ test('back on the crop screen returns to the same picture in the viewer; the nex
 
   await page.goBack();
   await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: picture.title, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: tileNameOf(journeyGallery, index), exact: true })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`${journeyGallery.settings.route}$`));
 });

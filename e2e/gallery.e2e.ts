@@ -27,6 +27,7 @@ import {
   shownTiles,
   swipeGridUp,
   tile,
+  tileName,
   tilesStillLoading,
   type ShownTile,
 } from './galleryJourney.ts';
@@ -111,7 +112,7 @@ test.describe('the photo gallery', () => {
     const thumbnails = await files.thumbnails();
     for (const [index, shown] of seen) {
       const picture = PICTURES[index]!;
-      expect.soft(shown.title, `title of tile ${index}`).toBe(picture.title);
+      expect.soft(shown.name, `name of tile ${index}`).toBe(tileName(index));
       expect.soft(shown.width, `tile ${index} is square`).toBeCloseTo(shown.height, 0);
       expect.soft(shown.left, `column of tile ${index}`).toBeCloseTo((index % COLUMNS) * (side + SPACING), 0);
       expect.soft(shown.top, `row of tile ${index}`).toBeCloseTo(Math.floor(index / COLUMNS) * (side + SPACING), 0);

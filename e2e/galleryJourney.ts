@@ -4,7 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { cssColour, journeyCard, journeyGallery, themeOf, type ConfiguredPicture } from './appUnderTest.ts';
+import { cssColour, journeyCard, journeyGallery, themeOf, tileNameOf, type ConfiguredPicture } from './appUnderTest.ts';
 
 export type { ConfiguredPicture };
 export { cssColour };
@@ -91,9 +91,12 @@ export async function pinch(page: Page, from: readonly [Point, Point], to: reado
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** The tile of picture `index`, found the way a person reads it: by its picture's title. */
+/** The accessible name of the journey gallery's tile `index`. */
+export const tileName = (index: number): string => tileNameOf(journeyGallery, index);
+
+/** The tile of picture `index`, found the way assistive technology announces it: its title and its place. */
 export function tile(page: Page, index: number): Locator {
-  return page.getByRole('button', { name: PICTURES[index]!.title, exact: true });
+  return page.getByRole('button', { name: tileName(index), exact: true });
 }
 
 /** Runs in the page: the grid's scrolling element, found from any tile. */
@@ -150,7 +153,8 @@ export async function swipeGridUp(page: Page, distance: number): Promise<void> {
 
 export interface ShownTile {
   readonly index: number;
-  readonly title: string | null;
+  /** The tile's accessible name. */
+  readonly name: string | null;
   /** Place and size inside the grid's content, logical pixels. */
   readonly left: number;
   readonly top: number;
@@ -177,7 +181,7 @@ export async function shownTiles(page: Page): Promise<ShownTile[]> {
         img,
         shown: {
           index: Number(img.dataset.hero),
-          title: tile.getAttribute('aria-label'),
+          name: tile.getAttribute('aria-label'),
           left: r.left - content.left,
           top: r.top - content.top,
           width: r.width,

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Component } from '../src/config';
 import { spansGrid } from '../src/dashboard/dashboardLayout';
+import { tileNameOf } from './appUnderTest';
 import { appBar, appJson } from './support';
 
 interface ComponentRef {
@@ -30,7 +31,7 @@ if (!first) throw new Error('The configuration opens no activity at launch');
 const firstScreen: FirstScreen = { kind: first.kind, ...(first.settings as Omit<FirstScreen, 'kind'>) };
 /** The launch screen draws dashboards and galleries; About shows nothing of its own until its code is there. */
 const drawsLaunchScreen = firstScreen.kind === 'dashboard' || firstScreen.kind === 'photogallery';
-const firstTile = firstScreen.kind === 'photogallery' ? firstScreen.pictures?.[0]?.title : undefined;
+const firstTile = firstScreen.kind === 'photogallery' && firstScreen.pictures?.[0] ? tileNameOf(first, 0) : undefined;
 
 /** The dashboard's components from the top while each takes a whole row: those the launch screen stands in for. */
 const fullWidthComponents: readonly Component[] = (() => {

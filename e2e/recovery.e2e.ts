@@ -13,6 +13,7 @@ import {
   hasDrawer,
   initialActivity,
   themeOf,
+  tileNameOf,
   type ActivityJson,
 } from './appUnderTest';
 import { appBar, controlRandom, crashReports, exceptionValue, expected, noInterstitials, resetStandIns, startShown } from './support';
@@ -87,7 +88,7 @@ const recoveryPanel = (page: Page): Locator => page.getByRole('alert').filter({ 
 /** Something of the screen's own body, beyond the app bar its frame draws before the body's code is there. */
 function bodyOf(page: Page, activity: ActivityJson): Locator {
   const settings = activity.settings;
-  if (activity.kind === 'photogallery' && settings.pictures?.[0]) return page.getByRole('button', { name: settings.pictures[0].title, exact: true }).first();
+  if (activity.kind === 'photogallery' && settings.pictures?.[0]) return page.getByRole('button', { name: tileNameOf(activity, 0), exact: true }).first();
   if (activity.kind === 'about') return page.getByText(expected.versionLine, { exact: true });
   return appBar(page).getByRole('heading', { name: settings.title });
 }

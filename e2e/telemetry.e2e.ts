@@ -16,14 +16,14 @@
  * real one.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { activityAt, appJson, journeyCard, startDashboard } from './appUnderTest';
+import { activityAt, appJson, journeyCard, startDashboard, tileNameOf } from './appUnderTest';
 import { answersReceived, observeFinishedRequests } from './support';
 
 // The ad journeys start on a dashboard and open a gallery by one of its cards.
 const DASHBOARD_ROUTE = startDashboard?.settings.route ?? appJson.initialRoute;
 const GALLERY_ROUTE = journeyCard?.target ?? '';
 const CARD = journeyCard?.name ?? '';
-const FIRST_TILE = GALLERY_ROUTE ? (activityAt(GALLERY_ROUTE).settings.pictures?.[0]?.title ?? '') : '';
+const FIRST_TILE = GALLERY_ROUTE ? tileNameOf(activityAt(GALLERY_ROUTE), 0) : '';
 const ENABLED = appJson.endpoint.enabled;
 const PING_KEYS = ['_v', 'a', 'l', 'f', '_cb'];
 const EVENT_KEYS = ['_v', 'a', 'n', 'e', 't', '_s'];

@@ -12,6 +12,7 @@ import { startOfflineSupport } from '../offline/registerServiceWorker';
 import { gridLayout } from '../gallery/grid/gridLayout';
 import { startApp } from './startup';
 import { buildThemes } from '../theme';
+import { preloadGalleryAtAddress } from '../gallery';
 import { packagedBackgroundPreviews, packagedCardBands, packagedThumbnails } from '../gallery/packagedThumbnails';
 import { NavigationGate } from '../shell/navigation';
 
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   if (!loaded.ok) throw new Error('Invalid app configuration:\n' + loaded.errors.join('\n'));
   const { settings } = loaded;
   const platform = createPlatform(settings);
+  // A gallery opened by its address: its first thumbnails are on their way while the rest of start-up runs.
+  preloadGalleryAtAddress(loaded.descriptor, window.location.pathname, import.meta.env.BASE_URL, { assets: platform.assets, thumbnails: packagedThumbnails });
   // Built with the configuration: an unknown font family fails start-up here.
   const themes = buildThemes(loaded.descriptor, platform.fonts);
   const gate = new NavigationGate();

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { CardComponent, ThemeSpec } from '../config';
+import { useGalleryPreload } from '../gallery';
 import { useGate, useNavigator, usePackagedPictures, useShellServices } from '../shell';
 import { argbToCss, cssUrl, specTextCss } from '../theme';
 import {
@@ -39,14 +40,23 @@ export function CardComponentView(props: { readonly card: CardComponent; readonl
   const onSurface = argbToCss(theme.palette.onSurface);
   const border = cardBorderStyle(card);
   const picture = cardBandFor(cardBands[card.image.path], cardBoxAspect(card, placement))?.path ?? card.image.path;
+  const pictureUrl = platform.assets.url(picture);
+  // A gallery behind the card is fetched once the dashboard is idle, and at once when a finger lands on the card.
+  const preload = useGalleryPreload(card.target, pictureUrl);
 
   // The card's own boxes are styled inline: their values (insets, radius, colours, picture) are the card's own,
   // and a style rule for each would be inserted, and matched, during the screen's first commit.
   return (
     <div style={cardCellStyle(card)}>
       <div style={cardShapeStyle(card)}>
-        <ButtonBase onClick={() => void gate.navigate(card.target, navigator)} sx={BUTTON_SX} style={{ borderRadius: cardRadius(card) }}>
-          <div style={cardPictureStyle(cssUrl(platform.assets.url(picture)))}>
+        <ButtonBase
+          onClick={() => void gate.navigate(card.target, navigator)}
+          onPointerDown={preload}
+          onTouchStart={preload}
+          sx={BUTTON_SX}
+          style={{ borderRadius: cardRadius(card) }}
+        >
+          <div style={cardPictureStyle(cssUrl(pictureUrl))}>
             <div style={cardCaptionStyle(card)}>
               <Typography component="span" variant="h6" sx={card.titleStyle ? specTextCss(card.titleStyle) : { color: onSurface }}>
                 {card.title}

@@ -114,7 +114,9 @@ describe('GalleryScreen', () => {
     // Only the tiles near the viewport are built: about two screens of a 360 × 780 phone.
     expect(shown.length).toBeGreaterThanOrEqual(10);
     expect(shown.length).toBeLessThan(30);
-    expect(shown.map((t) => t.getAttribute('aria-label'))).toEqual(obsidara.pictures.slice(0, shown.length).map((p) => p.title));
+    expect(shown.map((t) => t.getAttribute('aria-label'))).toEqual(
+      obsidara.pictures.slice(0, shown.length).map((p, i) => `${p.title}, picture ${i + 1} of ${obsidara.pictures.length}`),
+    );
     const cell = shown[0]?.parentElement;
     expect(cell?.style.width).toBe('178px');
     expect(cell?.style.height).toBe('178px');
@@ -133,12 +135,12 @@ describe('GalleryScreen', () => {
     expect(tiles()).toEqual([]);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await wait();
-    expect(tiles()[0]?.getAttribute('aria-label')).toBe(obsidara.pictures[0]?.title);
+    expect(tiles()[0]?.getAttribute('aria-label')).toBe(`${obsidara.pictures[0]?.title}, picture 1 of ${obsidara.pictures.length}`);
 
     resize(360, 780);
     expect(tiles()).toEqual([]);
     await wait();
-    expect(tiles()[0]?.getAttribute('aria-label')).toBe(obsidara.pictures[0]?.title);
+    expect(tiles()[0]?.getAttribute('aria-label')).toBe(`${obsidara.pictures[0]?.title}, picture 1 of ${obsidara.pictures.length}`);
   });
 
   it('opens the viewer at the tapped tile with the gallery and its pictures', async () => {
@@ -352,7 +354,7 @@ describe('GalleryBody', () => {
     expect(screen.getByLabelText(REFRESHING_LABEL)).toBeTruthy();
     await act(async () => held.resolve(pictures(9)));
     expect(screen.queryByLabelText(REFRESHING_LABEL)).toBeNull();
-    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['9']);
+    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['9, picture 1 of 1']);
   });
 
   it('does not refresh for a drag that starts below the top, or one too short to arm', async () => {

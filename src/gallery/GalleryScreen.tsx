@@ -1,13 +1,15 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { GallerySettings, PictureList } from '../config';
 import { developerLog, useHolder, useOwned } from '../core';
 import { ConnectionNotice } from './ConnectionNotice';
 import { GalleryCubit } from './GalleryCubit';
+import { appWarmTiles } from './galleryPreload';
 import { useGalleryServices } from './GalleryServices';
 import { picturesOf } from './GalleryState';
 import { PictureGrid } from './grid/PictureGrid';
-import { PictureTile, PictureTileStyles, type OnOpenPicture } from './grid/PictureTile';
+import { FOCUS_RING_VAR, PictureTile, PictureTileStyles, type OnOpenPicture } from './grid/PictureTile';
 import { isPaginationTrigger, ScrollHolder } from './grid/ScrollHolder';
 import { CenteredProgress } from './grid/StrokeProgress';
 import { TileImageCache } from './grid/TileImageCache';
@@ -30,10 +32,12 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
   const { assets, thumbnails } = useGalleryServices();
   const state = useHolder(cubit);
   const [scrollHolder] = useState(() => new ScrollHolder());
-  const [cache] = useState(() => new TileImageCache(assets));
+  const [cache] = useState(() => new TileImageCache(assets, { warm: appWarmTiles }));
   // Each restored connection shows a fresh notice with its own 20 seconds.
   const [notice, setNotice] = useState({ open: false, key: 0 });
   const images = useMemo<TileImages>(() => ({ cache, thumbnails }), [cache, thumbnails]);
+  // The gallery's own theme, which may differ from the app's the page-wide rules were made with.
+  const focusRing = useTheme().looks?.focusRing;
 
   useEffect(() => () => cache.clear(), [cache]);
 
@@ -88,7 +92,7 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
   return (
     <TileImagesContext.Provider value={images}>
       <PictureTileStyles />
-      <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
+      <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }} style={focusRing ? ({ [FOCUS_RING_VAR]: focusRing } as CSSProperties) : undefined}>
         {view}
         <ConnectionNotice
           key={notice.key}

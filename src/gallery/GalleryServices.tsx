@@ -29,7 +29,8 @@ export interface GalleryServices {
   readonly openPicture: OpenPicture;
 }
 
-const GalleryServicesContext = createContext<GalleryServices | null>(null);
+/** Null outside an app with galleries (a screen's test, say): readers that can do without them check. */
+export const GalleryServicesContext = createContext<GalleryServices | null>(null);
 
 export function GalleryServicesProvider({ services, children }: { readonly services: GalleryServices; readonly children: ReactNode }) {
   return <GalleryServicesContext.Provider value={services}>{children}</GalleryServicesContext.Provider>;

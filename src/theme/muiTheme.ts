@@ -9,6 +9,7 @@ import type { TypographyVariant } from '@mui/material/styles';
 import type { TextRole } from '../config/types';
 import type { CardStyle, IconStyle, TextStyles, ThemeBase } from './BuiltTheme';
 import { argbToCss } from './colour';
+import { FOCUS_BAND_PX, focusRingColours, insetFocusRing } from './focusRing';
 import { textStyleCss } from './css';
 import { onPrimarySurface } from './palette';
 
@@ -42,6 +43,8 @@ export interface ThemeLooks {
   /** Text on primary-coloured surfaces; an absent role takes the toolkit's default. */
   readonly primaryTextStyles: TextStyles;
   readonly cardStyle?: CardStyle;
+  /** The keyboard focus ring drawn inside an element's edge, as a CSS box-shadow (see `focusRing`). */
+  readonly focusRing: string;
 }
 
 declare module '@mui/material/styles' {
@@ -62,7 +65,7 @@ declare module '@mui/material/styles' {
 }
 
 /** What an MUI theme can be made from: any built theme, with the looks it has. */
-export type DrawableTheme = ThemeBase & Partial<Omit<ThemeLooks, 'primaryTextStyles'>>;
+export type DrawableTheme = ThemeBase & Partial<Omit<ThemeLooks, 'primaryTextStyles' | 'focusRing'>>;
 
 const cache = new WeakMap<DrawableTheme, Theme>();
 
@@ -80,6 +83,44 @@ function cardOverrides(card: CardStyle): NonNullable<ThemeOptions['components']>
           ...(card.borderWidth > 0
             ? { outline: `${card.borderWidth}px solid ${argbToCss(card.borderColor)}`, outlineOffset: `-${card.borderWidth}px` }
             : {}),
+        },
+      },
+    },
+  };
+}
+
+/**
+ * The keyboard focus ring on everything a person can press. MUI's buttons
+ * (cards, app-bar buttons, drawer entries, dialog buttons) draw it inside
+ * their edge on a layer over their content, as cards and tiles clip what lies
+ * outside them; other focusable elements get it as an outline around them.
+ * Only for focus the keyboard moved (`:focus-visible`): a tap shows none.
+ */
+function focusRingOverrides(theme: ThemeBase): NonNullable<ThemeOptions['components']> {
+  const colours = focusRingColours(theme);
+  return {
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible::after, &:focus-visible::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 'inherit',
+            boxShadow: insetFocusRing(colours),
+            pointerEvents: 'none',
+            zIndex: 1,
+          },
+        },
+      },
+    },
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Without specificity of its own, so that an element with its own ring (a tile) overrides it.
+        ':where(:focus-visible):not(.MuiButtonBase-root)': {
+          outline: `${FOCUS_BAND_PX}px solid ${argbToCss(colours.outer)}`,
+          outlineOffset: `${FOCUS_BAND_PX}px`,
+          boxShadow: `0 0 0 ${FOCUS_BAND_PX}px ${argbToCss(colours.inner)}`,
         },
       },
     },
@@ -113,11 +154,12 @@ export function toMuiTheme(theme: DrawableTheme): Theme {
     typography,
     looks: {
       primaryTextStyles: theme.primaryTextStyles,
+      focusRing: insetFocusRing(focusRingColours(theme)),
       ...(theme.iconStyle ? { iconStyle: theme.iconStyle } : {}),
       ...(theme.primaryIconStyle ? { primaryIconStyle: theme.primaryIconStyle } : {}),
       ...(theme.cardStyle ? { cardStyle: theme.cardStyle } : {}),
     },
-    ...(theme.cardStyle ? { components: cardOverrides(theme.cardStyle) } : {}),
+    components: { ...focusRingOverrides(theme), ...(theme.cardStyle ? cardOverrides(theme.cardStyle) : {}) },
   };
   return createTheme(options);
 }

@@ -1,7 +1,8 @@
 import { Box, Paper } from '@mui/material';
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { browserFrameScheduler, type FrameScheduler } from '../../core/frameScheduler';
 import { FramePacer } from './FramePacer';
+import { tileKeyTarget } from './gridKeys';
 import { gridLayout, tileOrigin, visibleTiles, type GridLayout, type TileRange } from './gridLayout';
 import {
   DRAG_SLOP_PX,
@@ -148,6 +149,30 @@ export function PictureGrid({
     else setPull(IDLE);
   };
 
+  // Only the rows near the screen exist: a tile further away is scrolled to first, and focused once it is built.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    const from = (e.target as HTMLElement).closest<HTMLElement>('[data-tile-index]');
+    const scroller = scrollRef.current;
+    if (!from || !scroller || e.altKey || e.ctrlKey || e.metaKey) return;
+    const target = tileKeyTarget(e.key, Number(from.dataset.tileIndex), layout.columns, layout.count);
+    if (target === undefined) return;
+    e.preventDefault();
+    const find = () => scroller.querySelector<HTMLElement>(`[data-tile-index="${target}"]`);
+    const found = find();
+    if (found) {
+      found.focus();
+      return;
+    }
+    scrollHolder.jumpTo(Math.max(0, tileOrigin(layout, target).top - (viewport.height - layout.tileSize) / 2));
+    let frames = 0;
+    const focusWhenBuilt = (): void => {
+      const built = find();
+      if (built) built.focus();
+      else if (++frames < 10) requestAnimationFrame(focusWhenBuilt);
+    };
+    requestAnimationFrame(focusWhenBuilt);
+  };
+
   const indicatorTop =
     pull.phase === 'pulling' ? pull.progress.indicatorTop : pull.phase === 'refreshing' ? REFRESH_DISPLACEMENT_PX : 0;
 
@@ -160,6 +185,7 @@ export function PictureGrid({
           onPointerMove={onPointerMove}
           onPointerUp={(e) => endDrag(e, false)}
           onPointerCancel={(e) => endDrag(e, true)}
+          onKeyDown={onKeyDown}
           sx={{
             height: '100%',
             width: '100%',

@@ -7,6 +7,7 @@ import { TileSizeContext, useTileGrid, useTileImages } from './tileContext';
 import { readingState, TileImageLoader, type TileImageState, type TileImageView, type TileRingState } from './TileImageLoader';
 import { TILE_CAPTION_STYLE, TILE_CAPTION_VARIANT, tileCaptionFont } from './tileCaption';
 import { TILE_RING_STYLES, TileRing } from './TileRing';
+import { tileName } from './tileName';
 
 /** The tapped tile: its index in the list, the tile element and the list the tile showed. */
 export type OnOpenPicture = (index: number, tileElement: HTMLElement, pictures: PictureList) => void;
@@ -17,6 +18,27 @@ export interface PictureTileProps {
   readonly pictures: PictureList;
   readonly index: number;
   readonly onOpenPicture: OnOpenPicture;
+}
+
+/** The custom property holding the focus ring of the gallery's theme; set once around the grid. */
+export const FOCUS_RING_VAR = '--vt-focus-ring';
+
+/**
+ * How long a picture that arrives on screen fades in (and its ring fades
+ * out). Short: the person is waiting for the picture, and a longer fade only
+ * holds back a screenful that has all arrived. Pictures already at hand do
+ * not fade at all.
+ */
+export const TILE_FADE_MS = 150;
+
+const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
+
+let reducedMotionQuery: MediaQueryList | undefined;
+
+/** Whether the person asked for reduced motion, as of now. */
+function prefersReducedMotion(): boolean {
+  reducedMotionQuery ??= window.matchMedia('(prefers-reduced-motion: reduce)');
+  return reducedMotionQuery.matches;
 }
 
 /** Keeps the image element's transition off: a picture that arrives off screen is simply there. */
@@ -43,8 +65,18 @@ const TILE_STYLES = {
     height: '100%',
     objectFit: 'cover',
     objectPosition: 'center',
-    // The picture fades in over 500 ms …
-    transition: 'opacity 500ms cubic-bezier(0.42, 0, 1, 1)',
+    // The picture fades in …
+    transition: `opacity ${TILE_FADE_MS}ms cubic-bezier(0.42, 0, 1, 1)`,
+  },
+  // The keyboard's ring, inside the edge (the cell clips what lies outside) and over the picture and caption.
+  '.vt-tile:focus-visible': { outline: 'none', boxShadow: 'none' },
+  '.vt-tile:focus-visible::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    boxShadow: `var(${FOCUS_RING_VAR})`,
+    pointerEvents: 'none',
+    zIndex: 2,
   },
   '.vt-tile-at-once': { transition: 'none' },
   '.vt-tile-caption': TILE_CAPTION_STYLE,
@@ -57,8 +89,11 @@ const TILE_STYLES = {
   },
   '.vt-tile-progress': {
     pointerEvents: 'none',
-    // … while the progress ring fades out over 1000 ms.
-    transition: 'opacity 1000ms cubic-bezier(0, 0, 0.58, 1)',
+    // … while the progress ring fades out, as briefly: a ring still fading hides the picture under it.
+    transition: `opacity ${TILE_FADE_MS}ms cubic-bezier(0, 0, 0.58, 1)`,
+  },
+  [REDUCED_MOTION]: {
+    '.vt-tile-image, .vt-tile-progress': { transition: 'none' },
   },
   ...TILE_RING_STYLES,
 } as const;
@@ -172,7 +207,10 @@ export const PictureTile = memo(function PictureTile({ style, pictures, index, o
   const ringColour = theme.palette.primary.main;
   const devicePx = Math.ceil(tileSize * (window.devicePixelRatio || 1));
   const image = useMemo(() => (picture ? thumbnails.tileImage(picture.image.path, devicePx) : undefined), [thumbnails, picture, devicePx]);
-  const [drawn, setDrawn] = useState<Drawn>(() => drawnOf(readingState(grid.visibility.isOnScreen(index))));
+  // A picture at hand goes in place with the tile's first frame: no ring to draw for it, even for a frame.
+  const [drawn, setDrawn] = useState<Drawn>(() =>
+    image && cache.isAtHand(image.path) ? drawnOf({ kind: 'idle' }) : drawnOf(readingState(grid.visibility.isOnScreen(index))),
+  );
   /** What the tile last asked React to draw: a state that draws the same asks for nothing. */
   const asked = useRef(drawn);
   const tileRef = useRef<HTMLDivElement>(null);
@@ -190,6 +228,7 @@ export const PictureTile = memo(function PictureTile({ style, pictures, index, o
       pacer: grid.pacer,
       view: tileImageView(tile, ringRef, index),
       whenGridMoves: (listener) => visibility.whenMoved(listener),
+      reducedMotion: prefersReducedMotion,
     });
     // A plain state rather than an external store: a store's change renders at once, in the frame
     // that made it, where a ring's step or its removal can wait for a task of its own.
@@ -232,7 +271,8 @@ export const PictureTile = memo(function PictureTile({ style, pictures, index, o
       className="vt-tile"
       role="button"
       tabIndex={0}
-      aria-label={picture.title}
+      aria-label={tileName(picture.title, index, pictures.length)}
+      data-tile-index={index}
       onClick={onClick}
       onKeyDown={onKeyDown}
       // Each picture has its own colour: as a style class it would add a rule
@@ -250,7 +290,7 @@ export const PictureTile = memo(function PictureTile({ style, pictures, index, o
         </div>
       )}
       {style === 'imageWithTitle' && (
-        // The tile is already named by the title: the caption is for the eye only.
+        // The tile's name already holds the title: the caption is for the eye only.
         <div className="vt-tile-caption" aria-hidden="true" style={tileCaptionFont(theme.typography[TILE_CAPTION_VARIANT])}>
           {picture.title}
         </div>

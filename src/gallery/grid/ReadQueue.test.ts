@@ -30,7 +30,7 @@ function setup(options: { loadsAhead?: number; patienceMs?: number } = {}) {
 }
 
 describe('ReadQueue', () => {
-  it('starts the reads on screen first, each in a task of its own, and the loads ahead one a frame once nothing holds them', () => {
+  it('starts the reads of a new screenful first, together in one task, and the loads ahead one a frame once nothing holds them', () => {
     const { time, queue, started, add, tasks } = setup();
     const ahead = [add('c', false), add('d', false)];
     add('a', true);
@@ -41,7 +41,7 @@ describe('ReadQueue', () => {
     expect(started).toEqual([]);
     time.advance(0);
     expect(started).toEqual(['a @0', 'b @0']);
-    expect(tasks.run).toBe(2);
+    expect(tasks.run).toBe(1);
     time.advance(100);
     expect(started).toHaveLength(2);
     release();
@@ -54,6 +54,17 @@ describe('ReadQueue', () => {
     queue.settled(ahead[0] as Read);
     time.advance(160);
     expect(started).toHaveLength(4);
+  });
+
+  it('starts the reads of tiles scrolled into view (nothing held) one a task, so that a scroll keeps its frames', () => {
+    const { time, queue, started, add, tasks } = setup();
+    add('a', true);
+    add('b', true);
+    add('c', true);
+    queue.schedule();
+    time.advance(0);
+    expect(started).toEqual(['a @0', 'b @0', 'c @0']);
+    expect(tasks.run).toBe(3);
   });
 
   it('lets the loads ahead go once the reads on screen have gone without progress for the patience; progress starts it again', () => {

@@ -2,9 +2,9 @@
  * When the tiles' pictures are read. The grid builds tiles ahead of the
  * screen, and their loads would share the network (and the main thread) with
  * the ones the person is looking at. So the reads tiles on screen wait for go
- * first; loads for tiles ahead of the screen start once every tile of a new
- * screenful shows its picture, or once the reads on screen have stalled, one
- * a frame and only a few under way at once.
+ * first (a new screenful's all at once); loads for tiles ahead of the screen
+ * start once every tile of a new screenful shows its picture, or once the
+ * reads on screen have stalled, one a frame and only a few under way at once.
  */
 import type { FrameScheduler } from '../../core/frameScheduler';
 import type { TimerHandle, Timers } from '../../platform';
@@ -74,10 +74,14 @@ export class ReadQueue<T> {
     this.schedule();
   }
 
-  // Each read starts in a task of its own: tiles ask in the commit that
-  // builds them, and starting a request costs the main thread enough that a
-  // row's worth in one task drops frames. A read taken out of line before then never starts.
-  /** Starts what may start now, in tasks of their own; call whenever a read is added or a tile comes on screen. */
+  // A new screenful's reads start together, in one task: the person waits
+  // for all of them, and a task each would put a task's delay (and its
+  // place behind the page's other work) between one request and the next.
+  // Reads for tiles that came on screen while the grid scrolls start one a
+  // task: starting a request costs the main thread enough that a row's worth
+  // in one task drops frames of the scroll. A read taken out of line before
+  // then never starts.
+  /** Starts what may start now, in tasks of their own (see above); call whenever a read is added or a tile comes on screen. */
   schedule(): void {
     if (this.waiting.size === 0) return;
     if (this.pumpTimer === undefined && [...this.waiting].some(this.wanted)) {
@@ -126,8 +130,12 @@ export class ReadQueue<T> {
   }
 
   private pump(): void {
-    const next = this.next();
-    if (next !== undefined) this.start(next);
+    const screenful = this.holding > 0 ? [...this.waiting].filter(this.wanted) : [];
+    if (screenful.length > 0) for (const item of screenful) this.start(item);
+    else {
+      const next = this.next();
+      if (next !== undefined) this.start(next);
+    }
     this.schedule();
   }
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FAKE_FRAME_MS, FakeFrameScheduler } from '../../core/frameScheduler';
 import { FakeAssetStore } from '../../platform/fake/assetStore';
 import { FakeTime } from '../../platform/fake/time';
+import { deferred } from '../testFixtures';
 import { TileImageCache, type ObjectUrls, type TileImageCacheOptions, type TileImageLease } from './TileImageCache';
+import { WarmTiles } from './WarmTiles';
 
 /** Lets settled promises run their callbacks (the fake store answers in a few of them). */
 async function microtasks(): Promise<void> {
@@ -182,6 +184,58 @@ describe('TileImageCache', () => {
       expect(await arrived({ ahead })).toEqual({});
       await elapse(100);
       expect(await arrived({ ahead })).toEqual({ ahead: '/thumbs/c.webp' });
+    });
+  });
+
+  describe('with thumbnails fetched ahead of the gallery', () => {
+    function warmSetup() {
+      const answers = new Map<string, ReturnType<typeof deferred<unknown>>>();
+      const warm = new WarmTiles((url) => {
+        const answer = deferred<unknown>();
+        answers.set(url, answer);
+        return answer.promise;
+      });
+      return { warm, answers, ...setup(8, { warm }) };
+    }
+
+    it('gives a tile a thumbnail fetched ahead at once, at its address, without reading it again', async () => {
+      const { warm, answers, assets, cache, urlOf } = warmSetup();
+      warm.warm('thumbs/a.webp', '/thumbs/a.webp');
+      answers.get('/thumbs/a.webp')!.resolve({});
+      await microtasks();
+      expect(cache.isAtHand('thumbs/a.webp')).toBe(true);
+      expect(cache.isAtHand('thumbs/b.webp')).toBe(false);
+      const lease = cache.acquire('thumbs/a.webp');
+      expect(lease.atHand).toBe('/thumbs/a.webp');
+      expect(await urlOf(lease)).toBe('/thumbs/a.webp');
+      expect(assets.loads).toEqual([]);
+    });
+
+    it('waits for a thumbnail still on its way rather than asking twice, and reads it itself when that fetch fails', async () => {
+      const { warm, answers, assets, cache, arrived, urlOf } = warmSetup();
+      warm.warm('thumbs/a.webp', '/thumbs/a.webp');
+      warm.warm('thumbs/b.webp', '/thumbs/b.webp');
+      const a = cache.acquire('thumbs/a.webp');
+      const b = cache.acquire('thumbs/b.webp');
+      expect(a.atHand).toBeUndefined();
+      expect(await arrived({ a, b })).toEqual({});
+      expect(assets.loads).toEqual([]);
+
+      answers.get('/thumbs/a.webp')!.resolve({});
+      answers.get('/thumbs/b.webp')!.reject(new Error('offline'));
+      expect(await urlOf(a)).toBe('/thumbs/a.webp');
+      expect(await urlOf(b)).toMatch(/^blob:/);
+      expect(assets.loads).toEqual(['thumbs/b.webp']);
+    });
+
+    it('a picture read before is at hand for the next tile that asks, as it is in memory', async () => {
+      const { cache, urlOf } = setup(8);
+      const first = cache.acquire('thumbs/a.webp');
+      expect(first.atHand).toBeUndefined();
+      const url = await urlOf(first);
+      first.release();
+      expect(cache.isAtHand('thumbs/a.webp')).toBe(true);
+      expect(cache.acquire('thumbs/a.webp').atHand).toBe(url);
     });
   });
 });

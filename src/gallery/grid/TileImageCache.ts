@@ -12,11 +12,17 @@ import { browserFrameScheduler, type FrameScheduler } from '../../core/frameSche
 import type { AssetStore, LoadProgress, Timers } from '../../platform';
 import { IdleLru } from './IdleLru';
 import { ReadQueue } from './ReadQueue';
+import type { WarmTileSource } from './WarmTiles';
 
 /** What a tile holds while it shows a picture; `release` once it no longer does. */
 export interface TileImageLease {
   /** Completes with an address an image element can show; rejects when the file cannot be read. */
   readonly url: Promise<string>;
+  /**
+   * The address at once, when the picture was at hand as the tile asked (read
+   * before, or fetched ahead of the gallery): the tile shows it as it is.
+   */
+  readonly atHand: string | undefined;
   /** Whether the tile is on screen: reads for tiles on screen go first. */
   setOnScreen(onScreen: boolean): void;
   /**
@@ -61,6 +67,8 @@ export interface TileImageCacheOptions {
   readonly objectUrls?: ObjectUrls;
   readonly frames?: FrameScheduler;
   readonly timers?: Timers;
+  /** Thumbnails fetched ahead of the gallery: taken from there rather than read again. */
+  readonly warm?: WarmTileSource;
 }
 
 interface Entry {
@@ -90,6 +98,7 @@ export class TileImageCache implements TileImageSource {
   private readonly entries: IdleLru<string, Entry>;
   private readonly queue: ReadQueue<Entry>;
   private readonly objectUrls: ObjectUrls;
+  private readonly warm: WarmTileSource | undefined;
 
   constructor(
     private readonly assets: AssetStore,
@@ -100,9 +109,11 @@ export class TileImageCache implements TileImageSource {
       objectUrls = browserObjectUrls,
       frames = browserFrameScheduler,
       timers = pageTimers,
+      warm,
     }: TileImageCacheOptions = {},
   ) {
     this.objectUrls = objectUrls;
+    this.warm = warm;
     this.entries = new IdleLru(
       capacity,
       (entry) => entry.refs === 0,
@@ -120,6 +131,7 @@ export class TileImageCache implements TileImageSource {
     const entry = this.entries.get(path) ?? this.create(path);
     this.entries.use(path, entry);
     entry.refs++;
+    const atHand = entry.url;
     if (onProgress && entry.url === undefined) {
       entry.watchers.add(onProgress);
       if (entry.progress) onProgress(...entry.progress);
@@ -143,6 +155,7 @@ export class TileImageCache implements TileImageSource {
     this.queue.schedule();
     return {
       url: entry.ready,
+      atHand,
       setOnScreen: (on) => {
         if (released || on === shown) return;
         show(on);
@@ -164,6 +177,12 @@ export class TileImageCache implements TileImageSource {
         this.entries.trim();
       },
     };
+  }
+
+  /** Whether a tile asking for `path` now would get it at once (see `TileImageLease.atHand`). */
+  isAtHand(path: string): boolean {
+    const entry = this.entries.get(path);
+    return entry ? entry.url !== undefined : this.warm?.peek(path)?.kind === 'ready';
   }
 
   /** Forgets everything: reads under way are aborted and every address is revoked. */
@@ -194,16 +213,35 @@ export class TileImageCache implements TileImageSource {
       watchers: new Set(),
       progress: undefined,
     };
-    this.queue.add(entry);
+    const warm = this.warm?.peek(path);
+    if (warm?.kind === 'ready') this.byAddress(entry);
+    else if (warm?.kind === 'loading') {
+      // Fetched ahead and still on its way: that request is the one to wait for. Should it fail, the tile reads the file itself.
+      warm.done.then(
+        () => {
+          if (this.entries.get(path) === entry && entry.url === undefined) this.byAddress(entry);
+        },
+        () => {
+          if (this.entries.get(path) !== entry || entry.url !== undefined) return;
+          this.queue.add(entry);
+          this.queue.schedule();
+        },
+      );
+    } else this.queue.add(entry);
     return entry;
+  }
+
+  /** The entry shows the store's address of its file, which the browser has (or is fetching) already. */
+  private byAddress(entry: Entry): void {
+    entry.byAddress = true;
+    entry.url = this.assets.url(entry.path);
+    entry.watchers.clear();
+    entry.resolve(entry.url);
   }
 
   private start(entry: Entry, ahead: boolean): void {
     if (ahead) {
-      entry.byAddress = true;
-      entry.url = this.assets.url(entry.path);
-      entry.watchers.clear();
-      entry.resolve(entry.url);
+      this.byAddress(entry);
       return;
     }
     // A store may report progress before `load` returns, so nothing here reads the entry until it exists.

@@ -18,8 +18,12 @@ class FakeLease implements TileImageLease {
   private readonly answer = deferred<string>();
   readonly url = this.answer.promise;
 
-  constructor(readonly onProgress: LoadProgress | undefined) {
+  constructor(
+    readonly onProgress: LoadProgress | undefined,
+    readonly atHand: string | undefined = undefined,
+  ) {
     this.url.catch(() => undefined);
+    if (atHand !== undefined) this.answer.resolve(atHand);
   }
 
   arrive(url: string): void {
@@ -43,9 +47,11 @@ class FakeImages implements TileImageSource {
   readonly leases: FakeLease[] = [];
   /** Progress of a read under way, replayed to a tile that joins it. */
   underWay: [number, number] | undefined;
+  /** The address of a picture in memory already. */
+  atHand: string | undefined;
 
   acquire(_path: string, onProgress?: LoadProgress): TileImageLease {
-    const lease = new FakeLease(onProgress);
+    const lease = new FakeLease(onProgress, this.atHand);
     this.leases.push(lease);
     if (this.underWay) onProgress?.(...this.underWay);
     return lease;
@@ -85,10 +91,11 @@ class FakeView implements TileImageView {
   }
 }
 
-function setup(onScreen: boolean) {
+function setup(onScreen: boolean, { atHand, reducedMotion = false }: { atHand?: string; reducedMotion?: boolean } = {}) {
   const time = new FakeTime();
   const frames = new FakeFrameScheduler(time, 16);
   const images = new FakeImages();
+  images.atHand = atHand;
   const view = new FakeView();
   const moves = new Set<() => void>();
   const loader = new TileImageLoader('thumbs/a.webp', onScreen, {
@@ -100,6 +107,7 @@ function setup(onScreen: boolean) {
       moves.add(listener);
       return () => void moves.delete(listener);
     },
+    reducedMotion: () => reducedMotion,
   });
   const states: TileImageState[] = [];
   loader.subscribe((state) => states.push(state));
@@ -150,6 +158,34 @@ describe('TileImageLoader', () => {
     // A fade that has ended has nothing to stop when the grid moves.
     expect(moves.size).toBe(0);
     expect(states.map((s) => (s.kind === 'shown' ? s.fade : s.kind))).toEqual(['reading', 'reading', 'reading', 'waiting', 'fading-in', 'settled']);
+  });
+
+  it('a picture at hand is put in place as the tile starts, with no ring, no fade and nothing waiting for a frame', async () => {
+    const { view, loader, lease, states, frame, moves } = setup(true, { atHand: 'blob:9' });
+    expect(view.done).toEqual(['place blob:9 at once']);
+    expect(loader.state).toEqual({ kind: 'shown', fade: 'at-once', ring: null });
+    view.events?.onLoad();
+    await microtasks();
+    frame();
+    frame();
+    expect(view.done).toEqual(['place blob:9 at once']);
+    expect(lease.told).toEqual(['settle']);
+    expect(moves.size).toBe(0);
+    expect(states.map((s) => s.kind)).toEqual(['reading', 'shown']);
+  });
+
+  it('with reduced motion, a picture arriving on screen is there once decoded: its fades are over as they start', async () => {
+    const { view, loader, lease, frame, moves } = setup(true, { reducedMotion: true });
+    lease.arrive('blob:1');
+    await microtasks();
+    frame();
+    view.events?.onLoad();
+    view.decode.resolve();
+    await microtasks();
+    frame();
+    expect(view.done).toEqual(['place blob:1 hidden', 'decode', 'fade in', 'end fades']);
+    expect(loader.state).toEqual({ kind: 'shown', fade: 'settled', ring: null });
+    expect(moves.size).toBe(0);
   });
 
   it('joining a read under way shows its progress at once', () => {

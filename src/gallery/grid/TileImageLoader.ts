@@ -6,8 +6,11 @@
  * element and the ring's inline styles are the tile's, reached through a
  * `TileImageView`.
  *
- * Only what the person can see is animated. A picture that arrives on screen
- * waits for its decode and fades in while the ring fades out; one that
+ * Only what the person can see is animated, and only what was not at hand. A
+ * picture at hand when the tile asks (read before, or fetched and decoded
+ * ahead of the gallery) is put in place at once, with no ring and no fade. One
+ * that arrives on screen waits for its decode and fades in, briefly, while the
+ * ring fades out (with reduced motion, it is simply there); one that
  * arrives off screen is put in place at once, with no ring and no fades:
  * every running animation restyles the page on each frame of the scroll.
  * For the same reason fades under way end at once when the grid moves.
@@ -81,6 +84,8 @@ export interface TileImageLoaderPorts {
    * own is under way, so a scroll step tells only those tiles.
    */
   readonly whenGridMoves: (listener: () => void) => Cancel;
+  /** Whether the person asked for reduced motion: pictures then appear without fading. */
+  readonly reducedMotion?: () => boolean;
 }
 
 const IDLE: TileImageState = { kind: 'idle' };
@@ -134,6 +139,11 @@ export class TileImageLoader {
     const lease = this.ports.images.acquire(this.path, (loaded, expected) => this.progress(loaded, expected), this.onScreen);
     this.joining = false;
     this.lease = lease;
+    if (lease.atHand !== undefined) {
+      // Already in memory: the picture is there in the tile's first frame, as it would be had the tile never gone.
+      this.place(lease.atHand, true);
+      return;
+    }
     this.showProgress();
     lease.url.then(
       (url) => {
@@ -224,10 +234,10 @@ export class TileImageLoader {
     this.pending = { apply, soon, cancel: soon ? this.ports.frames.nextFrame(run) : this.ports.pacer.pace(run) };
   }
 
-  private place(url: string): void {
+  private place(url: string, atHand = false): void {
     const state = this.holder.state;
     const ring = state.kind === 'reading' ? state.ring : null;
-    const atOnce = !this.onScreen;
+    const atOnce = atHand || !this.onScreen;
     this.ports.view.placeImage(url, atOnce, {
       onLoad: () => this.imageLoaded(),
       onError: () => {
@@ -262,6 +272,12 @@ export class TileImageLoader {
       const state = this.holder.state;
       if (this.disposed || state.kind !== 'shown') return;
       const hasRing = this.ports.view.fadeIn();
+      if (this.ports.reducedMotion?.()) {
+        // No transition runs, so none will end: the fades are over as they start.
+        this.ports.view.endFades();
+        this.holder.emit({ kind: 'shown', fade: 'settled', ring: null });
+        return;
+      }
       // A fade restyles its tile on every frame, which a scrolling grid cannot spare, and a moving
       // tile hides it anyway: once the grid moves, the picture is there and the ring gone at once.
       this.stopFadeOnMove = this.ports.whenGridMoves(() => this.gridMoved());
