@@ -20,6 +20,11 @@ export interface ViewerSnack {
  */
 export const HAND_OVER_SNACK_DURATION_MS = 15_000;
 
+/** The name a cropped picture goes by: the app's name and the picture's title ("Obsidara - 150"), either alone when the other is missing. */
+export function wallpaperPictureName(appName: string | undefined, title: string): string {
+  return [appName?.trim(), title.trim()].filter((part) => part).join(' - ');
+}
+
 export interface WallpaperReactionPorts {
   readonly cropHolder: WallpaperCropHolder;
   readonly applyHolder: WallpaperApplyHolder;
