@@ -365,7 +365,9 @@ test.describe('on a 360 × 780 screen', () => {
     expect((await storedCroppedFile(page))?.equals(png)).toBe(true);
     expect(await finishedDownloads(page, downloads)).toHaveLength(1);
 
-    // It stays long enough to read (well past the 4 s of other messages), then goes by itself.
+    // It stays long enough to read (well past the 4 s of other messages), then goes by itself. A pointer
+    // resting on it holds it, so the mouse that pressed the crop button moves away first.
+    await page.mouse.move(180, 100);
     await page.clock.fastForward(9_000);
     await expect(message).toBeVisible();
     await page.clock.fastForward(10_000);

@@ -91,6 +91,8 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
       key={snack.id}
       open
       autoHideDuration={snack.durationMs ?? SNACK_DURATION_MS}
+      // A pointer resting on the snack bar holds it; once it leaves, the full time to read starts again.
+      resumeHideDuration={snack.durationMs ?? SNACK_DURATION_MS}
       onClose={(_event, reason) => {
         // The page's snack bars go by time or by a swipe, not by a tap elsewhere.
         if (reason !== 'clickaway') onDismiss(snack.id);
