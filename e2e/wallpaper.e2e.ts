@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Download, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Download, type Locator, type Page, type TestInfo, type Worker } from '@playwright/test';
 import sharp, { type Sharp } from 'sharp';
 import { APP_DIR, appJson, cssColour, initialActivity, journeyCard, journeyGallery, themeOf, type ConfiguredPicture } from './appUnderTest';
 import { controlRandom, crashReports, type CrashEvent } from './support';
@@ -350,11 +350,21 @@ test.describe('on a 360 × 780 screen', () => {
 
   test('cropping downloads the framed picture at once, named after the app and the picture, and says where it went', async ({ page }, testInfo) => {
     const downloads = collectDownloads(page);
+    const workers: Worker[] = [];
+    page.on('worker', (w) => workers.push(w));
     const picture = await openViewer(page, 1);
     await openCropScreen(page);
+    // The crop worker starts with the crop screen, before the crop is asked for.
+    await expect.poll(() => workers.filter((w) => /cropWorker/.test(w.url())).length).toBe(1);
+    const cropWorker = workers.find((w) => /cropWorker/.test(w.url()))!;
+    let workerClosed = false;
+    cropWorker.on('close', () => (workerClosed = true));
     // The message's own timer runs on a clock the test moves on.
     await page.clock.install();
     const { download, message } = await cropAndHandOver(page, picture);
+    // The worker made the crop: one that fails to start or cannot draw is stopped, and the page crops instead.
+    expect(workerClosed).toBe(false);
+    expect(await cropWorker.evaluate(() => typeof OffscreenCanvas)).toBe('function');
     await expectSavedMessage(page, message);
     await screenshot(page, testInfo, 'saved-message.png');
 

@@ -124,7 +124,10 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
           backgroundColor: colours.bg,
           color: colours.fg,
           ...theme.typography.subtitle1,
-          '& .MuiSnackbarContent-message': { ...theme.typography.subtitle1, color: colours.fg },
+          // A long message wraps beside its dismiss button rather than pushing the button onto a line of its own.
+          flexWrap: 'nowrap',
+          '& .MuiSnackbarContent-message': { ...theme.typography.subtitle1, color: colours.fg, flex: 1, minWidth: 0 },
+          '& .MuiSnackbarContent-action': { alignSelf: 'flex-start', mr: '-8px' },
         }}
       />
     </Snackbar>

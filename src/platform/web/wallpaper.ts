@@ -38,8 +38,8 @@ function cutToBytes(text: string, maxBytes: number): string {
  */
 export function wallpaperSavedAnswer(fileName: string): string {
   return (
-    `Saved “${fileName}” to your browser's downloads. A browser cannot change the wallpaper: ` +
-    'open the picture from your downloads and set it as wallpaper from there.'
+    `Saved “${fileName}” to your browser's downloads. Browsers cannot change the wallpaper: ` +
+    'open the picture from there to set it as wallpaper.'
   );
 }
 
