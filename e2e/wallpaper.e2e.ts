@@ -390,7 +390,10 @@ test.describe('on a 360 × 780 screen', () => {
 
     await openCropScreen(page);
     const first = await cropAndHandOver(page, picture);
-    await first.message.getByRole('button', { name: 'Dismiss' }).click();
+    const dismiss = first.message.getByRole('button', { name: 'Dismiss' });
+    const d = (await dismiss.boundingBox())!;
+    expect(Math.min(d.width, d.height)).toBeGreaterThanOrEqual(FINGER_PX);
+    await dismiss.click();
     await expect(first.message).toHaveCount(0);
 
     await openCropScreen(page);

@@ -107,7 +107,7 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
         message={snack.message}
         action={
           snack.dismissible ? (
-            <IconButton aria-label={DISMISS_SNACK_LABEL} color="inherit" onClick={() => onDismiss(snack.id)} onPointerDown={(e) => e.stopPropagation()}>
+            <IconButton aria-label={DISMISS_SNACK_LABEL} color="inherit" size="large" onClick={() => onDismiss(snack.id)} onPointerDown={(e) => e.stopPropagation()}>
               <CloseIcon />
             </IconButton>
           ) : undefined
