@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Download, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Download, type Locator, type Page, type TestInfo, type Worker } from '@playwright/test';
 import sharp, { type Sharp } from 'sharp';
-import { APP_DIR, cssColour, initialActivity, journeyCard, journeyGallery, themeOf, type ConfiguredPicture } from './appUnderTest';
+import { APP_DIR, appJson, cssColour, initialActivity, journeyCard, journeyGallery, themeOf, type ConfiguredPicture } from './appUnderTest';
 import { controlRandom, crashReports, type CrashEvent } from './support';
 
 /**
  * The set-as-wallpaper journey in the browser: viewer → crop screen → cropped
- * file → location dialog → the web wallpaper adapter, which cannot set a
- * wallpaper and hands the cropped picture over as a download instead.
+ * file → the web wallpaper adapter. A browser cannot set a wallpaper, so
+ * there is no location to ask for: the crop is handed over as a download at
+ * once, named after the app and the picture, with a message that says where
+ * it went. (The shells' location dialog is not reachable from a browser.)
  */
 
 type PictureEntry = ConfiguredPicture;
@@ -16,14 +18,28 @@ const palette = themeOf(journeyGallery).palette;
 /** The theme's primary colour: the surface on a dark palette, the primary role on a light one. */
 const primaryColour = cssColour(palette.brightness === 'dark' ? palette.surface! : palette.primary!);
 const galleryPictures = journeyGallery.settings.pictures ?? [];
+/** The viewer's bar, and so the crop screen's, is drawn in the app theme's app-bar style. */
+const barStyle = appJson.theme.appBarStyle!;
 
-/** The web adapter's answer: the picture went to the downloads, no wallpaper was set. */
-const SAVED_ANSWER = 'Picture saved to your downloads: set it as wallpaper from there';
 const CROP_BUTTON = 'Crop and set as wallpaper';
+const LOCATION_DIALOG = 'Set wallpaper';
+/** The crop view's corner handles, by their accessible names. */
+const CORNER_HANDLE = /(north|south) (east|west) drag handle/;
+/** A finger's touch target, CSS pixels. */
+const FINGER_PX = 44;
 /** PNG files start with these eight bytes. */
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Mean absolute difference per channel (0–255) allowed between the browser's and libvips' JPEG decoding. */
 const DECODE_TOLERANCE = 3;
+
+/**
+ * The download's name for a picture: the app's name and the picture's title,
+ * with what file systems refuse (separators, control and reserved characters) made spaces.
+ */
+function downloadNameOf(picture: PictureEntry): string {
+  const name = [appJson.name.trim(), picture.title.trim()].filter(Boolean).join(' - ');
+  return `${name.replace(/[\p{Cc}<>:"/\\|?*]/gu, ' ').replace(/\s+/gu, ' ').trim()}.png`;
+}
 
 test.beforeEach(async ({ request }) => {
   // Interstitials would cover the gallery on the way in; their pacing is tested elsewhere.
@@ -69,25 +85,32 @@ async function openCropScreen(page: Page): Promise<Locator> {
   return frame;
 }
 
-/** Crops and waits for the location dialog. */
-async function cropAndAsk(page: Page): Promise<Locator> {
+/** The message that the crop was saved to the browser's downloads, under `name`. */
+function savedMessage(page: Page, name: string): Locator {
+  return page.getByRole('status').filter({ hasText: `“${name}”` });
+}
+
+/** Crops, and waits for the download and the message; there is no location to ask for. */
+async function cropAndHandOver(page: Page, picture: PictureEntry): Promise<{ download: Download; message: Locator }> {
+  const download = page.waitForEvent('download');
   await page.getByRole('button', { name: CROP_BUTTON }).click();
-  const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
-  await expect(dialog).toBeVisible();
-  return dialog;
+  const message = savedMessage(page, downloadNameOf(picture));
+  await expect(message).toBeVisible();
+  await expect(page.getByRole('dialog', { name: LOCATION_DIALOG })).toHaveCount(0);
+  return { download: await download, message };
 }
 
 /**
  * The cropped file as the web temporary-files adapter stored it (the
- * Filesystem plugin keeps the cache directory in IndexedDB); undefined when
- * nothing was written. The database is not opened when it does not exist yet,
- * so looking does not create it.
+ * Filesystem plugin keeps the cache directory in IndexedDB, here as a Blob);
+ * undefined when nothing was written. The database is not opened when it
+ * does not exist yet, so looking does not create it.
  */
 async function storedCroppedFile(page: Page): Promise<Buffer | undefined> {
   const base64 = await page.evaluate(async () => {
     const databases = await indexedDB.databases();
     if (!databases.some((d) => d.name === 'Disc')) return null;
-    return new Promise<string | null>((resolve, reject) => {
+    const content = await new Promise<unknown>((resolve, reject) => {
       const open = indexedDB.open('Disc');
       open.onerror = () => reject(open.error);
       open.onsuccess = () => {
@@ -100,14 +123,24 @@ async function storedCroppedFile(page: Page): Promise<Buffer | undefined> {
         const get = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').get('/CACHE/cropped_image.jpg');
         get.onsuccess = () => {
           db.close();
-          const entry = get.result as { content?: unknown } | undefined;
-          resolve(typeof entry?.content === 'string' ? entry.content : null);
+          resolve((get.result as { content?: unknown } | undefined)?.content ?? null);
         };
         get.onerror = () => reject(get.error);
       };
     });
+    if (typeof content === 'string') return `text:${content}`;
+    if (!(content instanceof Blob)) return null;
+    const url = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.readAsDataURL(content);
+    });
+    return `blob:${url.slice(url.indexOf(',') + 1)}`;
   });
-  return base64 === null ? undefined : Buffer.from(base64, 'base64');
+  if (base64 === null) return undefined;
+  // Stored as a Blob: the picture never went through Base64 text on the page's thread.
+  expect(base64.startsWith('blob:')).toBe(true);
+  return Buffer.from(base64.slice(5), 'base64');
 }
 
 /** The largest frame of `aspect` (width ÷ height) centred on a picture, in picture pixels. */
@@ -182,21 +215,32 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(name), animations: 'disabled' });
 }
 
-/** The success snack bar with the web adapter's answer. */
-async function expectSavedSnack(page: Page) {
-  const snack = page.getByRole('status').filter({ hasText: SAVED_ANSWER });
-  await expect(snack).toBeVisible();
-  await expect(snack).toHaveAttribute('data-tone', 'success');
+/**
+ * The message after the hand-over: what happened and where, on the theme's
+ * primary colour, never claiming a wallpaper was set, and clear of the
+ * viewer's buttons (which stay where a finger can reach them).
+ */
+async function expectSavedMessage(page: Page, message: Locator) {
+  await expect(message).toHaveAttribute('data-tone', 'success');
+  await expect(message).toContainText(/browser's downloads/);
+  await expect(message).toContainText(/set it as wallpaper/);
   await expect(page.getByText('Wallpaper set')).toHaveCount(0);
-  // Success is drawn on the theme's primary colour.
-  await expect(snack).toHaveCSS('background-color', primaryColour);
+  await expect(message).toHaveCSS('background-color', primaryColour);
+  const m = (await message.boundingBox())!;
+  for (const name of ['Zoom', 'Share', 'SET AS WALLPAPER']) {
+    const button = page.getByRole('button', { name, exact: true });
+    await expect(button).toBeInViewport({ ratio: 1 });
+    const b = (await button.boundingBox())!;
+    const overlaps = b.x < m.x + m.width && m.x < b.x + b.width && b.y < m.y + m.height && m.y < b.y + b.height;
+    expect(overlaps, `the message covers "${name}"`).toBe(false);
+  }
 }
 
 /** A downward swipe over the snack bar dismisses it. */
 async function swipeSnackAway(page: Page) {
   const snack = page.getByRole('status');
   const box = (await snack.boundingBox())!;
-  const x = box.x + box.width / 2;
+  const x = box.x + box.width / 4;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
@@ -213,53 +257,68 @@ async function finishedDownloads(page: Page, downloads: Download[]): Promise<Buf
   return Promise.all(downloads.map(downloadBytes));
 }
 
+async function frameCorners(frame: Locator) {
+  const b = (await frame.boundingBox())!;
+  return { nw: [b.x, b.y], ne: [b.x + b.width, b.y], se: [b.x + b.width, b.y + b.height], sw: [b.x, b.y + b.height] } as const;
+}
+
 test.describe('on a 360 × 780 screen', () => {
-  test('the crop screen frames the picture in the screen\'s shape and is laid out with one handle', async ({ page }, testInfo) => {
+  test('the crop screen has the viewer\'s bar, the screen\'s shape and a handle a finger can take at every corner', async ({ page }, testInfo) => {
     const picture = await openViewer(page, 0);
     const frame = await openCropScreen(page);
-    await page.evaluate(() => document.fonts.ready);
     await screenshot(page, testInfo, 'crop-screen.png');
 
-    // App bar: close button and the picture's title.
-    await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: picture.title, exact: true })).toBeVisible();
+    // The bar is drawn as the viewer's: the app theme's app-bar colours, title style and elevation.
+    const bar = page.getByRole('banner').first();
+    const heading = bar.getByRole('heading', { name: picture.title, exact: true });
+    await expect(heading).toBeVisible();
+    await expect(bar).toHaveCSS('background-color', cssColour(barStyle.backgroundColor));
+    await expect(heading).toHaveCSS('color', cssColour(barStyle.titleStyle.color));
+    await expect(heading).toHaveCSS('font-family', new RegExp(`^"?${barStyle.titleStyle.fontFamily}"?,`));
+    await expect(heading).toHaveCSS('font-size', `${barStyle.titleStyle.size}px`);
+    await expect(heading).toHaveCSS('font-weight', String(barStyle.titleStyle.weight));
+    await expect(heading).toHaveCSS('font-style', barStyle.titleStyle.slant === 'italic' ? 'italic' : 'normal');
+    const close = bar.getByRole('button', { name: 'Close' });
+    await expect(close.locator('svg')).toHaveCSS('color', cssColour(barStyle.iconStyle.color));
+    await expect(close.locator('svg')).toHaveCSS('width', `${barStyle.iconStyle.size}px`);
+    // A see-through bar casts no shadow; an opaque one has the toolkit's.
+    const seeThrough = parseInt(barStyle.backgroundColor.slice(1, 3), 16) < 255;
+    const shadow = await bar.evaluate((el) => getComputedStyle(el).boxShadow);
+    expect(shadow === 'none').toBe(seeThrough);
     await expect(page.getByRole('button', { name: 'SET AS WALLPAPER', exact: true })).toHaveCount(0);
 
     // The frame has the screen's shape.
-    const box = await frame.boundingBox();
-    expect(box).not.toBeNull();
-    expect(Math.abs(box!.width - box!.height * (360 / 780))).toBeLessThanOrEqual(1.5);
+    const box = (await frame.boundingBox())!;
+    expect(Math.abs(box.width - box.height * (360 / 780))).toBeLessThanOrEqual(1.5);
 
-    // Only the bottom-right corner carries a handle: a white circle of radius 13 centred on the
-    // corner, holding the arrows-alt-v glyph in the on-secondary colour, turned 30° counter-clockwise.
-    const handles = page.getByRole('button', { name: /drag handle/ });
-    await expect(handles).toHaveCount(1);
-    const handle = page.getByRole('button', { name: /south east drag handle/ });
-    await expect(handle).toBeVisible();
-    const h = (await handle.boundingBox())!;
-    expect(h.width).toBeCloseTo(26, 0);
-    expect(h.height).toBeCloseTo(26, 0);
-    expect(h.x + h.width / 2).toBeCloseTo(box!.x + box!.width, 0);
-    expect(h.y + h.height / 2).toBeCloseTo(box!.y + box!.height, 0);
-    await expect(handle).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await expect(handle).toHaveCSS('border-radius', '50%');
-    const glyph = await handle.evaluate((el) => {
-      const s = getComputedStyle(el, '::after');
-      return { content: s.content, colour: s.color, transform: s.transform, size: s.fontSize, family: s.fontFamily };
-    });
-    expect(glyph.content).toBe('"\uf338"');
-    expect(glyph.colour).toBe(cssColour(palette.onSecondary!));
-    expect(glyph.size).toBe('20px');
-    // The computed transform is a matrix(cos θ, sin θ, −sin θ, cos θ, 0, 0).
-    const [cos, sin] = (/matrix\(([^)]+)\)/.exec(glyph.transform)?.[1] ?? '').split(',').map(Number);
-    expect(Math.atan2(sin ?? NaN, cos ?? NaN)).toBeCloseTo(-Math.PI / 6, 3);
-    // The glyph's font has loaded, so the glyph is drawn rather than a blank box.
-    expect(await page.evaluate((f) => document.fonts.check(`900 20px ${f}`, '\uf338'), glyph.family)).toBe(true);
+    // Four corner handles, each a target of at least a finger's size centred on its corner, drawn
+    // white with a dark outline so they show over light and dark pictures alike.
+    const handles = page.getByRole('button', { name: CORNER_HANDLE });
+    await expect(handles).toHaveCount(4);
+    const corners = await frameCorners(frame);
+    for (const [ord, name] of [['nw', 'north west'], ['ne', 'north east'], ['se', 'south east'], ['sw', 'south west']] as const) {
+      const handle = page.getByRole('button', { name: new RegExp(`${name} drag handle`) });
+      await expect(handle).toBeVisible();
+      const h = (await handle.boundingBox())!;
+      expect(h.width).toBeGreaterThanOrEqual(FINGER_PX);
+      expect(h.height).toBeGreaterThanOrEqual(FINGER_PX);
+      expect(h.x + h.width / 2).toBeCloseTo(corners[ord][0], 0);
+      expect(h.y + h.height / 2).toBeCloseTo(corners[ord][1], 0);
+      // Nothing covers it: a touch at its centre lands on the handle.
+      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('data-ord'), [h.x + h.width / 2, h.y + h.height / 2])).toBe(ord);
+      const mark = await handle.evaluate((el) => {
+        const s = getComputedStyle(el, '::after');
+        return { colours: [s.borderTopColor, s.borderRightColor, s.borderBottomColor, s.borderLeftColor], widths: [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth], filter: s.filter };
+      });
+      expect(mark.widths.filter((w) => w !== '0px')).toHaveLength(2);
+      expect(mark.colours).toContain('rgb(255, 255, 255)');
+      expect(mark.filter).toMatch(/drop-shadow/);
+    }
 
     // The strips above and below the crop view are #C8000000 over the page; the button sits
     // 16 above the body's bottom edge, and the banner area stays below the body.
     const area = (await page.getByTestId('crop-area').boundingBox())!;
-    const appBar = (await page.getByRole('banner').first().boundingBox())!;
+    const appBar = (await bar.boundingBox())!;
     expect(area.y - (appBar.y + appBar.height)).toBeCloseTo(16, 0);
     const button = (await page.getByRole('button', { name: CROP_BUTTON }).boundingBox())!;
     const bodyBottom = area.y + area.height + 80;
@@ -289,78 +348,91 @@ test.describe('on a 360 × 780 screen', () => {
     expect(banner.y).toBeGreaterThanOrEqual(bodyBottom);
   });
 
-  test('"Both" crops the whole picture, stores it, gives exactly one download of it and says it was saved', async ({ page }, testInfo) => {
+  test('cropping downloads the framed picture at once, named after the app and the picture, and says where it went', async ({ page }, testInfo) => {
     const downloads = collectDownloads(page);
+    const workers: Worker[] = [];
+    page.on('worker', (w) => workers.push(w));
     const picture = await openViewer(page, 1);
     await openCropScreen(page);
-    const dialog = await cropAndAsk(page);
-    await screenshot(page, testInfo, 'location-dialog.png');
-    await expect(dialog.getByRole('button')).toHaveText(['Home screen', 'Lock screen', 'Both']);
-    // The rows' icons are in the palette's primary container colour; the dialog keeps 40 from the sides.
-    for (const icon of await dialog.getByRole('button').locator('svg').all()) {
-      await expect(icon).toHaveCSS('color', cssColour(palette.primaryContainer ?? palette.primary!));
-    }
-    const surface = (await dialog.boundingBox())!;
-    expect(surface.width).toBeCloseTo(280, 0);
-    expect(surface.x).toBeCloseTo(40, 0);
+    // The crop worker starts with the crop screen, before the crop is asked for.
+    await expect.poll(() => workers.filter((w) => /cropWorker/.test(w.url())).length).toBe(1);
+    const cropWorker = workers.find((w) => /cropWorker/.test(w.url()))!;
+    let workerClosed = false;
+    cropWorker.on('close', () => (workerClosed = true));
+    // The message's own timer runs on a clock the test moves on.
+    await page.clock.install();
+    const { download, message } = await cropAndHandOver(page, picture);
+    // The worker made the crop: one that fails to start or cannot draw is stopped, and the page crops instead.
+    expect(workerClosed).toBe(false);
+    expect(await cropWorker.evaluate(() => typeof OffscreenCanvas)).toBe('function');
+    await expectSavedMessage(page, message);
+    await screenshot(page, testInfo, 'saved-message.png');
 
-    await dialog.getByRole('button', { name: 'Both' }).click();
-    await expect(dialog).toBeHidden();
-    await expectSavedSnack(page);
-    await screenshot(page, testInfo, 'saved-snack.png');
+    expect(download.suggestedFilename()).toBe(downloadNameOf(picture));
+    const png = await downloadBytes(download);
+    await expectCentredCrop(png, picture, { width: 360, height: 780 });
+    // The cropped file holds exactly the bytes handed over, stored as they came.
+    expect((await storedCroppedFile(page))?.equals(png)).toBe(true);
+    expect(await finishedDownloads(page, downloads)).toHaveLength(1);
 
-    const [png, ...more] = await finishedDownloads(page, downloads);
-    expect(more).toHaveLength(0);
-    expect(downloads[0]!.suggestedFilename()).toMatch(/\.png$/);
-    await expectCentredCrop(png!, picture, { width: 360, height: 780 });
-    // The cropped file holds exactly the bytes handed over.
-    const stored = await storedCroppedFile(page);
-    expect(stored?.equals(png!)).toBe(true);
+    // It stays long enough to read (well past the 4 s of other messages), then goes by itself. A pointer
+    // resting on it holds it, so the mouse that pressed the crop button moves away first.
+    await page.mouse.move(180, 100);
+    await page.clock.fastForward(9_000);
+    await expect(message).toBeVisible();
+    await page.clock.fastForward(10_000);
+    await expect(message).toHaveCount(0);
   });
 
-  test('"Home screen" and "Lock screen" each hand over the crop made for them', async ({ page }) => {
+  test('a second crop of the same frame is a new download of the same picture; the message goes by its button or a swipe', async ({ page }) => {
     const downloads = collectDownloads(page);
     const picture = await openViewer(page, 2);
 
     await openCropScreen(page);
-    await (await cropAndAsk(page)).getByRole('button', { name: 'Home screen' }).click();
-    await expectSavedSnack(page);
-    expect(await finishedDownloads(page, downloads)).toHaveLength(1);
+    const first = await cropAndHandOver(page, picture);
+    const dismiss = first.message.getByRole('button', { name: 'Dismiss' });
+    const d = (await dismiss.boundingBox())!;
+    expect(Math.min(d.width, d.height)).toBeGreaterThanOrEqual(FINGER_PX);
+    await dismiss.click();
+    await expect(first.message).toHaveCount(0);
 
-    // The same untouched frame again gives the same picture: it is still a new cropped file.
-    await swipeSnackAway(page);
     await openCropScreen(page);
-    await (await cropAndAsk(page)).getByRole('button', { name: 'Lock screen' }).click();
-    await expectSavedSnack(page);
-    const [home, lock, ...more] = await finishedDownloads(page, downloads);
+    const second = await cropAndHandOver(page, picture);
+    await swipeSnackAway(page);
+    const [one, two, ...more] = await finishedDownloads(page, downloads);
     expect(more).toHaveLength(0);
-    await expectCentredCrop(lock!, picture, { width: 360, height: 780 });
-    expect(lock!.equals(home!)).toBe(true);
+    expect(second.download.suggestedFilename()).toBe(downloadNameOf(picture));
+    await expectCentredCrop(two!, picture, { width: 360, height: 780 });
+    expect(two!.equals(one!)).toBe(true);
   });
 
-  test('dragging the handle shrinks the frame in the screen\'s shape, and the crop is the framed region', async ({ page }, testInfo) => {
-    const downloads = collectDownloads(page);
+  test('dragging a corner changes the frame in the screen\'s shape, and the crop is the framed region', async ({ page }, testInfo) => {
     const picture = await openViewer(page, 5);
     const frame = await openCropScreen(page);
-    const handle = page.getByRole('button', { name: /south east drag handle/ });
-    const start = (await handle.boundingBox())!;
-    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(start.x - 40, start.y - 90, { steps: 8 });
-    await page.mouse.move(start.x - 60, start.y - 120, { steps: 8 });
-    await page.mouse.up();
+    const before = (await frame.boundingBox())!;
+    for (const [name, dx, dy] of [['north west', 50, 100], ['south east', -20, -40]] as const) {
+      const handle = page.getByRole('button', { name: new RegExp(`${name} drag handle`) });
+      const h = (await handle.boundingBox())!;
+      const from = { x: h.x + h.width / 2, y: h.y + h.height / 2 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 6 });
+      await page.mouse.move(from.x + dx, from.y + dy, { steps: 6 });
+      await page.mouse.up();
+    }
     await screenshot(page, testInfo, 'crop-screen-resized.png');
 
     const image = (await page.getByRole('img', { name: picture.title, exact: true }).boundingBox())!;
     const box = (await frame.boundingBox())!;
-    expect(box.width).toBeLessThan(image.width - 20);
+    expect(box.width).toBeLessThan(before.width - 20);
+    // The top-left corner moved in with the first drag, the bottom-right one with the second.
+    expect(box.x).toBeGreaterThan(before.x + 10);
+    expect(box.x + box.width).toBeLessThan(before.x + before.width - 10);
     expect(Math.abs(box.width - box.height * (360 / 780))).toBeLessThanOrEqual(1.5);
 
-    await (await cropAndAsk(page)).getByRole('button', { name: 'Lock screen' }).click();
-    await expectSavedSnack(page);
-    const [png, ...more] = await finishedDownloads(page, downloads);
-    expect(more).toHaveLength(0);
-    expect(png!.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    const { download } = await cropAndHandOver(page, picture);
+    const png = await downloadBytes(download);
+    expect(png.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
 
     // The framed part of the shown picture, in the picture's own pixels.
     const original = `${APP_DIR}/${picture.image.path}`;
@@ -372,51 +444,30 @@ test.describe('on a 360 × 780 screen', () => {
       width: box.width * scale,
       height: box.height * scale,
     };
-    const { width: cw, height: ch } = await sharp(png!).metadata();
+    const { width: cw, height: ch, format } = await sharp(png).metadata();
+    expect(format).toBe('png');
     expect(Math.abs(cw - ch * (360 / 780))).toBeLessThanOrEqual(1);
     expect(Math.abs(cw - expected.width)).toBeLessThanOrEqual(3);
     const left = Math.min(Math.max(0, Math.round(expected.left + (expected.width - cw) / 2)), pictureWidth - cw);
     const top = Math.min(Math.max(0, Math.round(expected.top + (expected.height - ch) / 2)), pictureHeight - ch);
-    const difference = meanDifference(await rgb(sharp(png!)), await rgb(sharp(original).extract({ left, top, width: cw, height: ch })));
+    const difference = meanDifference(await rgb(sharp(png)), await rgb(sharp(original).extract({ left, top, width: cw, height: ch })));
     for (const d of difference) expect(d).toBeLessThan(DECODE_TOLERANCE);
   });
 
-  test('dismissing the location dialog applies nothing; closing the crop screen returns to the picture', async ({ page }) => {
+  test('closing the crop screen, by its button or the back action, returns to the picture and hands nothing over', async ({ page }) => {
     const downloads = collectDownloads(page);
     const picture = await openViewer(page, 3);
 
-    // Closing the crop screen: back to the same picture, nothing written, nothing said.
-    await openCropScreen(page);
-    await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByRole('group', { name: /crop selection area/ })).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: picture.title, exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'SET AS WALLPAPER', exact: true })).toBeVisible();
+    for (const closeIt of [() => page.getByRole('button', { name: 'Close' }).click(), () => page.goBack()]) {
+      await openCropScreen(page);
+      await closeIt();
+      await expect(page.getByRole('group', { name: /crop selection area/ })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: picture.title, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'SET AS WALLPAPER', exact: true })).toBeVisible();
+    }
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await storedCroppedFile(page)).toBeUndefined();
-
-    // A tap outside the dialog.
-    await openCropScreen(page);
-    const dialog = await cropAndAsk(page);
-    await page.touchscreen.tap(20, 120);
-    await expect(dialog).toBeHidden();
-    await expect(page.getByRole('heading', { name: picture.title, exact: true })).toBeVisible();
-    const croppedOnce = await storedCroppedFile(page);
-    expect(croppedOnce).toBeDefined();
-
-    // The browser's back action.
-    await openCropScreen(page);
-    await expect(page.getByRole('status')).toHaveCount(0);
-    await cropAndAsk(page);
-    await page.goBack();
-    await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toBeHidden();
-    await expect(page.getByRole('heading', { name: picture.title, exact: true })).toBeVisible();
-
-    // Nothing was handed over: the next crop that is applied is the first download.
-    await openCropScreen(page);
-    await expect(page.getByRole('status')).toHaveCount(0);
-    await (await cropAndAsk(page)).getByRole('button', { name: 'Home screen' }).click();
-    await expectSavedSnack(page);
-    expect(await finishedDownloads(page, downloads)).toHaveLength(1);
+    expect(await finishedDownloads(page, downloads)).toHaveLength(0);
   });
 });
 
@@ -424,19 +475,16 @@ test.describe('on a 390 × 700 screen', () => {
   test.use({ viewport: { width: 390, height: 700 } });
 
   test('the untouched frame cuts the centred region of the screen\'s shape out of the picture', async ({ page }, testInfo) => {
-    const downloads = collectDownloads(page);
     const picture = await openViewer(page, 4);
     const frame = await openCropScreen(page);
     await screenshot(page, testInfo, 'crop-screen-390x700.png');
     const box = (await frame.boundingBox())!;
     expect(Math.abs(box.width - box.height * (390 / 700))).toBeLessThanOrEqual(1.5);
 
-    await (await cropAndAsk(page)).getByRole('button', { name: 'Both' }).click();
-    await expectSavedSnack(page);
-    const [png, ...more] = await finishedDownloads(page, downloads);
-    expect(more).toHaveLength(0);
-    await expectCentredCrop(png!, picture, { width: 390, height: 700 });
-    expect((await storedCroppedFile(page))?.equals(png!)).toBe(true);
+    const { download } = await cropAndHandOver(page, picture);
+    const png = await downloadBytes(download);
+    await expectCentredCrop(png, picture, { width: 390, height: 700 });
+    expect((await storedCroppedFile(page))?.equals(png)).toBe(true);
   });
 });
 

@@ -32,8 +32,13 @@ export interface AssetStore {
 export interface TemporaryFiles {
   /** The temporary directory's path, without a trailing "/"; rejects when there is none. */
   directory(): Promise<string>;
-  /** Creates the file or replaces its contents; rejects for a path outside the temporary directory. */
-  write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates the file or replaces its contents; rejects for a path outside the
+   * temporary directory. A Blob is taken as it is, so large pictures never
+   * pass through a text encoding on the page's thread where the platform can
+   * store it directly.
+   */
+  write(path: string, bytes: Uint8Array | Blob): Promise<void>;
   /** All bytes of a file written earlier; rejects when it does not exist. */
   read(path: string): Promise<Uint8Array>;
 }

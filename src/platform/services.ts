@@ -54,7 +54,17 @@ export const WALLPAPER_ERROR_ANSWER = 'There was an error.';
  * a text saying what it did instead. It may also reject.
  */
 export interface WallpaperService {
-  setWallpaper(path: string, location: WallpaperLocationCode): Promise<string>;
+  /**
+   * `picture` says what the file shows; a service that hands the file to the
+   * person instead of setting it (a browser's download) names the file after it.
+   */
+  setWallpaper(path: string, location: WallpaperLocationCode, picture?: WallpaperPicture): Promise<string>;
+}
+
+/** What a cropped wallpaper file shows, as a person knows it. */
+export interface WallpaperPicture {
+  /** The app's name and the picture's title, e.g. "Obsidara - 150"; not yet safe as a file name. */
+  readonly name: string;
 }
 
 /**

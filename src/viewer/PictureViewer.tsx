@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
 import type { Thumbnails } from '../gallery';
 import { useHolder, useOwned } from '../core';
 import type { Platform } from '../platform/platform';
+import { AppDescriptorContext } from '../shell/navigation/context';
 import type { Navigator, RouteHandle } from '../shell/navigation/types';
 import { appBarElevation } from '../shell/scaffold/appBarRules';
 import { AppBarView } from '../shell/scaffold/AppBarView';
@@ -21,8 +22,8 @@ import { ImageCropController } from './wallpaper/ImageCropController';
 import { WallpaperApplyHolder } from './wallpaper/WallpaperApplyHolder';
 import { WallpaperCropHolder } from './wallpaper/WallpaperCropHolder';
 import { WallpaperCropScreen } from './wallpaper/WallpaperCropScreen';
-import { openWallpaperLocationDialog } from './wallpaper/WallpaperLocationDialog';
-import { bindWallpaperReactions } from './wallpaper/wallpaperReactions';
+import { openWallpaperLocationDialog, preloadWallpaperLocationDialog } from './wallpaper/WallpaperLocationDialog';
+import { bindWallpaperReactions, wallpaperPictureName } from './wallpaper/wallpaperReactions';
 import { WallpaperHoldersProvider, type WallpaperHolders } from './WallpaperHolders';
 
 export { BACK_LABEL } from '../shell/scaffold/AppBarView';
@@ -115,6 +116,7 @@ export function PictureViewer(props: PictureViewerProps) {
     (h) => {
       h.cropHolder.close();
       h.applyHolder.close();
+      h.cropController.close();
     },
   );
   const { cropHolder, applyHolder, cropController } = holders;
@@ -143,17 +145,32 @@ export function PictureViewer(props: PictureViewerProps) {
     [scale],
   );
 
+  const [snackHeightPx, setSnackHeightPx] = useState(0);
+  const appName = useContext(AppDescriptorContext)?.name;
+  // The crop screen shows the current picture and the pager cannot move under it, so this is the cropped one.
+  const cropTitle = useRef('');
+  const currentTitle = pictures[currentIndex]?.title ?? '';
+  useEffect(() => {
+    cropTitle.current = currentTitle;
+  }, [currentTitle]);
+
   const { show: showSnack } = snacks;
+  // A browser has no wallpaper to choose: its service hands the crop over as a download straight away.
+  const asksLocation = platform.device.platform !== 'web';
   useEffect(() => {
     let present = true;
     const stop = bindWallpaperReactions({
       cropHolder,
       applyHolder,
-      chooseLocation: () => {
-        const { handle, choice } = openWallpaperLocationDialog(navigator);
-        track(handle);
-        return choice.finally(() => openDialogs.current.delete(handle));
-      },
+      chooseLocation: asksLocation
+        ? () => {
+            const { handle, choice } = openWallpaperLocationDialog(navigator);
+            track(handle);
+            return choice.finally(() => openDialogs.current.delete(handle));
+          }
+        : undefined,
+      preloadLocationChoice: preloadWallpaperLocationDialog,
+      picture: () => ({ name: wallpaperPictureName(appName, cropTitle.current) }),
       showSnack,
       isPresent: () => present && !applyHolder.isClosed,
     });
@@ -161,7 +178,7 @@ export function PictureViewer(props: PictureViewerProps) {
       present = false;
       stop();
     };
-  }, [cropHolder, applyHolder, navigator, showSnack, track]);
+  }, [cropHolder, applyHolder, navigator, showSnack, track, asksLocation, appName]);
 
   const goBack = useCallback(() => {
     if (route) route.close();
@@ -290,6 +307,7 @@ export function PictureViewer(props: PictureViewerProps) {
                 onShare={onShare}
                 onSetWallpaper={onSetWallpaper}
                 shareButtonRef={shareButtonRef}
+                bottomInsetPx={snackHeightPx}
               />
             )}
           </Box>
@@ -307,12 +325,13 @@ export function PictureViewer(props: PictureViewerProps) {
                 bytes={cropState.bytes}
                 title={picture?.title ?? ''}
                 controller={cropController}
+                appTheme={appTheme}
                 onClose={() => cropHolder.cancel()}
                 onCrop={() => cropHolder.crop()}
               />
             </Box>
           )}
-          <ViewerSnackbar snack={snacks.current} onDismiss={snacks.dismiss} />
+          <ViewerSnackbar snack={snacks.current} onDismiss={snacks.dismiss} onHeightChange={setSnackHeightPx} />
         </Box>
         {settings.showsBanner ? (
           <Box data-testid="viewer-bottom-bar" sx={{ flexShrink: 0 }}>

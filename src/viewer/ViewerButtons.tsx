@@ -18,20 +18,24 @@ export interface ViewerButtonsProps {
   readonly onSetWallpaper: () => void;
   /** The share button's element, for the share sheet's anchor. */
   readonly shareButtonRef?: Ref<HTMLButtonElement>;
+  /** Height of what covers the bottom of the body (a snack bar), logical pixels: the column rises above it. */
+  readonly bottomInsetPx?: number;
 }
 
 /**
  * The floating buttons in the body's bottom-right corner, 16 from each edge,
  * 8 apart: zoom, share and (not on iOS) set as wallpaper with its icon to the
- * right of its label.
+ * right of its label. A snack bar at the bottom pushes the column up rather
+ * than covering it.
  */
-export function ViewerButtons({ offersWallpaper, onZoom, onShare, onSetWallpaper, shareButtonRef }: ViewerButtonsProps) {
+export function ViewerButtons({ offersWallpaper, onZoom, onShare, onSetWallpaper, shareButtonRef, bottomInsetPx = 0 }: ViewerButtonsProps) {
   return (
     <Box
       data-testid="viewer-buttons"
       sx={{
         position: 'absolute',
-        inset: '16px',
+        inset: `16px 16px ${16 + bottomInsetPx}px 16px`,
+        transition: 'bottom 150ms ease-out',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',

@@ -1,11 +1,15 @@
+import CloseIcon from '@mui/icons-material/Close';
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState, type PointerEvent } from 'react';
 import type { ViewerSnack } from './wallpaper/wallpaperReactions';
 
-/** How long a snack bar stays, milliseconds. */
+/** How long a snack bar stays unless it asks for longer, milliseconds. */
 export const SNACK_DURATION_MS = 4000;
+/** The dismiss button of a snack bar that carries one. */
+export const DISMISS_SNACK_LABEL = 'Dismiss';
 /** How far a downward swipe must travel to dismiss a snack bar, logical pixels. */
 const SWIPE_DISMISS_PX = 24;
 
@@ -28,15 +32,36 @@ export function useSnackQueue() {
 export interface ViewerSnackbarProps {
   readonly snack: QueuedSnack | undefined;
   readonly onDismiss: (id: number) => void;
+  /** Told the snack bar's height while one is shown, and 0 when it has gone, logical pixels: the buttons keep clear of it. */
+  readonly onHeightChange?: (heightPx: number) => void;
+}
+
+/** Reports an element's height while it is mounted, then 0. */
+function useHeightReport(onHeightChange: ((heightPx: number) => void) | undefined) {
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || !onHeightChange) return undefined;
+      onHeightChange(element.offsetHeight);
+      const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => onHeightChange(element.offsetHeight));
+      observer?.observe(element);
+      return () => {
+        observer?.disconnect();
+        onHeightChange(0);
+      };
+    },
+    [onHeightChange],
+  );
 }
 
 /**
  * The viewer page's snack bar, drawn inside the page (not over the whole
  * app): success in the on-primary colour over primary, errors in on-error
- * over error, both in the title-medium text style. A downward swipe dismisses it.
+ * over error, both in the title-medium text style. A downward swipe dismisses it,
+ * and so does its dismiss button where it has one.
  */
-export function ViewerSnackbar({ snack, onDismiss }: ViewerSnackbarProps) {
+export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnackbarProps) {
   const theme = useTheme();
+  const measure = useHeightReport(onHeightChange);
   const [dragY, setDragY] = useState(0);
   const start = useRef<number | undefined>(undefined);
 
@@ -65,7 +90,9 @@ export function ViewerSnackbar({ snack, onDismiss }: ViewerSnackbarProps) {
     <Snackbar
       key={snack.id}
       open
-      autoHideDuration={SNACK_DURATION_MS}
+      autoHideDuration={snack.durationMs ?? SNACK_DURATION_MS}
+      // A pointer resting on the snack bar holds it; once it leaves, the full time to read starts again.
+      resumeHideDuration={snack.durationMs ?? SNACK_DURATION_MS}
       onClose={(_event, reason) => {
         // The page's snack bars go by time or by a swipe, not by a tap elsewhere.
         if (reason !== 'clickaway') onDismiss(snack.id);
@@ -76,7 +103,15 @@ export function ViewerSnackbar({ snack, onDismiss }: ViewerSnackbarProps) {
       <SnackbarContent
         role="status"
         data-tone={snack.tone}
+        ref={measure}
         message={snack.message}
+        action={
+          snack.dismissible ? (
+            <IconButton aria-label={DISMISS_SNACK_LABEL} color="inherit" size="large" onClick={() => onDismiss(snack.id)} onPointerDown={(e) => e.stopPropagation()}>
+              <CloseIcon />
+            </IconButton>
+          ) : undefined
+        }
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
@@ -89,7 +124,10 @@ export function ViewerSnackbar({ snack, onDismiss }: ViewerSnackbarProps) {
           backgroundColor: colours.bg,
           color: colours.fg,
           ...theme.typography.subtitle1,
-          '& .MuiSnackbarContent-message': { ...theme.typography.subtitle1, color: colours.fg },
+          // A long message wraps beside its dismiss button rather than pushing the button onto a line of its own.
+          flexWrap: 'nowrap',
+          '& .MuiSnackbarContent-message': { ...theme.typography.subtitle1, color: colours.fg, flex: 1, minWidth: 0 },
+          '& .MuiSnackbarContent-action': { alignSelf: 'flex-start', mr: '-8px' },
         }}
       />
     </Snackbar>

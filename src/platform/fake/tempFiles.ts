@@ -3,7 +3,7 @@ import type { TemporaryFiles } from '../files';
 /** A temporary directory in memory; every write is recorded in order. */
 export class FakeTemporaryFiles implements TemporaryFiles {
   readonly files = new Map<string, Uint8Array>();
-  readonly writes: { readonly path: string; readonly bytes: Uint8Array }[] = [];
+  readonly writes: { readonly path: string; readonly bytes: Uint8Array; readonly type?: string }[] = [];
   /** Set to make `directory()` reject (no temporary directory). */
   directoryFailure: unknown;
   /** Set to make `write()` reject. */
@@ -16,15 +16,21 @@ export class FakeTemporaryFiles implements TemporaryFiles {
     return Promise.resolve(this.directoryPath);
   }
 
-  write(path: string, bytes: Uint8Array): Promise<void> {
+  /** Bytes are recorded at once; a Blob once it has been read, with its content type. */
+  write(path: string, data: Uint8Array | Blob): Promise<void> {
     if (this.writeFailure !== undefined) return Promise.reject(this.writeFailure);
     if (!path.startsWith(this.directoryPath + '/')) {
       return Promise.reject(new Error(`Not in the temporary directory: ${path}`));
     }
-    const copy = new Uint8Array(bytes);
-    this.files.set(path, copy);
-    this.writes.push({ path, bytes: copy });
-    return Promise.resolve();
+    const record = (bytes: Uint8Array, type?: string) => {
+      this.files.set(path, bytes);
+      this.writes.push(type === undefined ? { path, bytes } : { path, bytes, type });
+    };
+    if (!(data instanceof Blob)) {
+      record(new Uint8Array(data));
+      return Promise.resolve();
+    }
+    return data.arrayBuffer().then((buffer) => record(new Uint8Array(buffer), data.type));
   }
 
   /** How many times `path` has been written. */

@@ -1,8 +1,9 @@
-import type { WallpaperLocationCode, WallpaperService } from '../services';
+import type { WallpaperLocationCode, WallpaperPicture, WallpaperService } from '../services';
 
 export interface WallpaperCall {
   readonly path: string;
   readonly location: WallpaperLocationCode;
+  readonly picture?: WallpaperPicture;
 }
 
 type Answer = string | { readonly reject: unknown } | (() => Promise<string>);
@@ -18,8 +19,8 @@ export class FakeWallpaperService implements WallpaperService {
   readonly settled: WallpaperCall[] = [];
   answers: Answer[] = ['Wallpaper set'];
 
-  async setWallpaper(path: string, location: WallpaperLocationCode): Promise<string> {
-    const call = { path, location };
+  async setWallpaper(path: string, location: WallpaperLocationCode, picture?: WallpaperPicture): Promise<string> {
+    const call = picture ? { path, location, picture } : { path, location };
     this.calls.push(call);
     const answer = this.answers[Math.min(this.calls.length - 1, this.answers.length - 1)] ?? 'Wallpaper set';
     try {

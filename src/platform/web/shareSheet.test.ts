@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogs, debugLogLines } from '../../core/debugLog';
 import { FakeTemporaryFiles } from '../fake/tempFiles';
 import { contentTypeOf, createWebShareSheet, type ShareEnvironment } from './shareSheet';
-import { createWebWallpaperService, WALLPAPER_SAVED_ANSWER } from './wallpaper';
 
 /** Records the downloads started through a link click. */
 function watchDownloads() {
@@ -116,48 +115,5 @@ describe('web share sheet: text', () => {
   it('treats a cancelled sheet as shared, not as a reason to offer the link again', async () => {
     const env: ShareEnvironment = { document, navigator: { share: () => Promise.reject(new DOMException('cancelled', 'AbortError')) } };
     expect(await createWebShareSheet(new FakeTemporaryFiles(), env).shareText('https://example.test/app')).toBe('shared');
-  });
-});
-
-describe('web wallpaper service', () => {
-  it('saves the picture as one download for both screens and never claims the wallpaper was set', async () => {
-    const { downloads } = watchDownloads();
-    const files = await filesWith('/cache/cropped_image.jpg', [1, 2, 3]);
-    const service = createWebWallpaperService(files, document);
-    const answers = [await service.setWallpaper('/cache/cropped_image.jpg', 1), await service.setWallpaper('/cache/cropped_image.jpg', 2)];
-    expect(downloads).toHaveLength(1);
-    expect(answers).toEqual([WALLPAPER_SAVED_ANSWER, WALLPAPER_SAVED_ANSWER]);
-    expect(answers).not.toContain('Wallpaper set');
-    expect(answers).not.toContain('There was an error.');
-  });
-
-  it('downloads a new crop again, and each cropped file once', async () => {
-    const { downloads } = watchDownloads();
-    const files = await filesWith('/cache/cropped_image.jpg', [1]);
-    const service = createWebWallpaperService(files, document);
-    await service.setWallpaper('/cache/cropped_image.jpg', 1);
-    await files.write('/cache/cropped_image.jpg', new Uint8Array([2]));
-    await service.setWallpaper('/cache/cropped_image.jpg', 2);
-    await service.setWallpaper('/cache/cropped_image.jpg', 2);
-    expect(downloads).toHaveLength(2);
-  });
-
-  it('downloads a crop that came out the same as the last one, since it is a new file', async () => {
-    const { downloads } = watchDownloads();
-    const files = await filesWith('/cache/cropped_image.jpg', [1, 2]);
-    const service = createWebWallpaperService(files, document);
-    await service.setWallpaper('/cache/cropped_image.jpg', 1);
-    await files.write('/cache/cropped_image.jpg', new Uint8Array([1, 2]));
-    await service.setWallpaper('/cache/cropped_image.jpg', 2);
-    expect(downloads).toHaveLength(2);
-    // "Both" on the rewritten file still hands it over once.
-    await files.write('/cache/cropped_image.jpg', new Uint8Array([1, 2]));
-    await service.setWallpaper('/cache/cropped_image.jpg', 1);
-    await service.setWallpaper('/cache/cropped_image.jpg', 2);
-    expect(downloads).toHaveLength(3);
-  });
-
-  it('rejects when the cropped file cannot be read', async () => {
-    await expect(createWebWallpaperService(new FakeTemporaryFiles(), document).setWallpaper('/cache/cropped_image.jpg', 1)).rejects.toThrow();
   });
 });

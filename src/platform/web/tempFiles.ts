@@ -2,7 +2,11 @@
  * The temporary directory is the Capacitor Filesystem plugin's cache
  * directory: the app's cache folder in the shells, IndexedDB in a browser
  * (the plugin's web implementation), so written files survive a reload there too.
+ * In a browser files are stored as Blobs: a cropped wallpaper of a few
+ * megabytes never becomes Base64 text, which would take the page's thread
+ * for half a second on a slow phone.
  */
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { TemporaryFiles } from '../files';
 
@@ -19,8 +23,16 @@ export interface WebTemporaryFiles extends TemporaryFiles {
   revision(path: string): number;
 }
 
-/** The temporary-files port over the plugin's cache directory; the directory's path is asked once. */
-export function createWebTemporaryFiles(filesystem: CacheFilesystem = Filesystem): WebTemporaryFiles {
+/**
+ * The temporary-files port over the plugin's cache directory; the directory's
+ * path is asked once. `storesBlobs`: the plugin takes Blobs as they are (its
+ * web implementation); the shells' native one takes Base64 text only, which
+ * is then made by the browser's file reader, off the page's thread.
+ */
+export function createWebTemporaryFiles(
+  filesystem: CacheFilesystem = Filesystem,
+  storesBlobs: boolean = !Capacitor.isNativePlatform(),
+): WebTemporaryFiles {
   let directoryPath: Promise<string> | undefined;
   const revisions = new Map<string, number>();
 
@@ -49,11 +61,13 @@ export function createWebTemporaryFiles(filesystem: CacheFilesystem = Filesystem
 
   return {
     directory,
-    async write(path: string, bytes: Uint8Array): Promise<void> {
+    async write(path: string, bytes: Uint8Array | Blob): Promise<void> {
+      const target = await relative(path);
+      const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
       await filesystem.writeFile({
-        path: await relative(path),
+        path: target,
         directory: Directory.Cache,
-        data: bytesToBase64(bytes),
+        data: storesBlobs ? blob : await blobToBase64(blob),
         recursive: true,
       });
       revisions.set(path, (revisions.get(path) ?? 0) + 1);
@@ -69,14 +83,17 @@ export function createWebTemporaryFiles(filesystem: CacheFilesystem = Filesystem
   };
 }
 
-/** Base64 text of the bytes, chunked so that large pictures do not overflow the argument limit of `String.fromCharCode`. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  const CHUNK = 0x8000;
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
+/** Base64 text of a Blob's bytes, made by the browser's file reader rather than by a loop on the page's thread. */
+export function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 /** The bytes of Base64 text (a data-URL prefix before a comma is skipped). */

@@ -16,10 +16,12 @@ import type { LeadingButton } from './appBarRules';
 
 export const BACK_LABEL = 'Back';
 export const OPEN_DRAWER_LABEL = 'Open navigation menu';
+export const CLOSE_LABEL = 'Close';
 
 export interface AppBarViewProps {
   readonly title: string;
-  readonly leading: LeadingButton;
+  /** "close": the bar of a screen drawn over another (the crop screen), which its leading button closes through `onBack`. */
+  readonly leading: LeadingButton | 'close';
   readonly onMenu?: () => void;
   readonly onBack?: () => void;
   readonly actions: readonly AppBarAction[];
@@ -68,6 +70,10 @@ export function AppBarView(props: AppBarViewProps) {
             {props.leading === 'menu' ? (
                 <IconButton aria-label={OPEN_DRAWER_LABEL} onClick={props.onMenu} sx={{ p: `${BUTTON_PADDING}px` }}>
                   <LEADING_ICONS.menu sx={leadingSx} />
+                </IconButton>
+            ) : props.leading === 'close' ? (
+                <IconButton aria-label={CLOSE_LABEL} onClick={props.onBack} sx={{ p: `${BUTTON_PADDING}px` }}>
+                  <LEADING_ICONS.close sx={leadingSx} />
                 </IconButton>
             ) : (
                 <IconButton aria-label={BACK_LABEL} onClick={props.onBack} sx={{ p: `${BUTTON_PADDING}px` }}>

@@ -1,5 +1,5 @@
 import { StateHolder } from '../../core/StateHolder';
-import { WALLPAPER_ERROR_ANSWER, type WallpaperService } from '../../platform/services';
+import { WALLPAPER_ERROR_ANSWER, type WallpaperPicture, type WallpaperService } from '../../platform/services';
 import { setWallpaperFile, type CroppedFile } from './setWallpaperFile';
 import type { WallpaperLocation } from './WallpaperLocation';
 
@@ -15,11 +15,11 @@ export class WallpaperApplyHolder extends StateHolder<WallpaperApplyState> {
     super({ kind: 'ApplyIdle' });
   }
 
-  /** Without a location (the dialog was dismissed) nothing happens. */
-  async applyWallpaper(file: CroppedFile, location: WallpaperLocation | undefined): Promise<void> {
+  /** Without a location (the dialog was dismissed) nothing happens. `picture` is handed to the service as it is. */
+  async applyWallpaper(file: CroppedFile, location: WallpaperLocation | undefined, picture?: WallpaperPicture): Promise<void> {
     if (location === undefined) return;
     this.emit({ kind: 'ApplyRunning' });
-    const answer = await setWallpaperFile(this.service, file, location);
+    const answer = await setWallpaperFile(this.service, file, location, picture);
     this.emit(
       answer === WALLPAPER_ERROR_ANSWER
         ? { kind: 'ApplyFailed', message: WALLPAPER_ERROR_ANSWER }

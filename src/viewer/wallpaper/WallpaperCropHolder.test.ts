@@ -82,6 +82,20 @@ describe('WallpaperCropHolder', () => {
     expect(t.tempFiles.files.get('/cache/cropped_image.jpg')).toEqual(new Uint8Array([2, 2]));
   });
 
+  it('asks for the temporary directory as the crop screen opens; a failure there is left to the save', async () => {
+    const t = setup();
+    let asked = 0;
+    const directory = t.tempFiles.directory.bind(t.tempFiles);
+    t.tempFiles.directory = () => (asked++, directory());
+    t.tempFiles.directoryFailure = new Error('no cache directory');
+    await t.holder.loadForCrop(PATH, store(async () => new Uint8Array([1])));
+    expect(asked).toBe(1);
+    expect(t.holder.state.kind).toBe('CropReady');
+    t.holder.crop();
+    await expect(t.holder.saveCropped(new Uint8Array([1]))).rejects.toThrow('no cache directory');
+    expect(t.holder.state).toEqual({ kind: 'CropLoading' });
+  });
+
   it('a failed write is not caught and leaves the holder loading', async () => {
     const t = setup();
     t.tempFiles.writeFailure = new Error('read-only');

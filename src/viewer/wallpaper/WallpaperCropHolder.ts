@@ -81,6 +81,9 @@ export class WallpaperCropHolder extends StateHolder<WallpaperCropState> {
     }
     if (run !== this.loadRun) return;
     this.emit({ kind: 'CropReady', bytes });
+    // The crop screen is open: the file plugin loads now rather than after the crop button. A failure here
+    // is left to the save, which asks again and does not catch it.
+    this.tempFiles.directory().catch(() => undefined);
   }
 
   /** Closes the crop screen; nothing is written. */
@@ -98,7 +101,7 @@ export class WallpaperCropHolder extends StateHolder<WallpaperCropState> {
    * Writes the cropped bytes over the one cropped file. A missing temporary
    * directory or a failed write is not caught: it reaches the guarded zone.
    */
-  async saveCropped(bytes: Uint8Array): Promise<void> {
+  async saveCropped(bytes: Uint8Array | Blob): Promise<void> {
     const directory = await this.tempFiles.directory();
     const file: CroppedFile = { path: `${directory}/${CROPPED_FILE_NAME}` };
     await this.tempFiles.write(file.path, bytes);

@@ -1,41 +1,85 @@
-import CloseIcon from '@mui/icons-material/Close';
 import CropIcon from '@mui/icons-material/Crop';
-import faSolidUrl from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
+import type { ThemeSpec } from '../../config';
+import { appBarElevation } from '../../shell/scaffold/appBarRules';
+import { AppBarView } from '../../shell/scaffold/AppBarView';
 import { useScreenSize } from '../useScreenSize';
 import { largestCenteredFrame, type FractionRect, type ImageSize } from './cropGeometry';
 import type { ImageCropController } from './ImageCropController';
 
 export const CROP_BUTTON_LABEL = 'Crop and set as wallpaper';
-export const CLOSE_CROP_LABEL = 'Close';
+export { CLOSE_LABEL as CLOSE_CROP_LABEL } from '../../shell/scaffold/AppBarView';
 
 /** The strips above and below the crop view: black at alpha 200 (#C8000000). */
 const STRIP_COLOUR = 'rgba(0, 0, 0, 0.784)';
 const TOP_STRIP_PX = 16;
 const BOTTOM_STRIP_PX = 80;
-/** The resize handle: a white circle of radius 13 with a 20-size glyph. */
-const HANDLE_RADIUS_PX = 13;
-const HANDLE_GLYPH_PX = 20;
-/** Font Awesome 5 solid "arrows-alt-v" (code point 62264). */
-const HANDLE_GLYPH = '\\f338';
-/** The family name Font Awesome 5's own style sheets give the solid font. */
-const FA5_SOLID_FAMILY = 'Font Awesome 5 Free';
+/**
+ * Each corner's handle: a touch target of this size centred on the corner
+ * (larger than the 44 a finger needs), drawn as a white bracket along the
+ * frame's two edges, outlined in black so it shows over light and dark pictures alike.
+ */
+const HANDLE_BOX_PX = 48;
+const HANDLE_ARM_PX = 24;
+const HANDLE_STROKE_PX = 4;
+const HANDLE_OUTLINE = 'drop-shadow(0 0 1px rgba(0, 0, 0, 0.9)) drop-shadow(0 0 2px rgba(0, 0, 0, 0.5))';
+/** Where each corner's bracket lies in its box: against the two frame edges that meet there, just outside them. */
+const BRACKETS = {
+  nw: { top: 'top', left: 'left' },
+  ne: { top: 'top', left: 'right' },
+  se: { top: 'bottom', left: 'right' },
+  sw: { top: 'bottom', left: 'left' },
+} as const;
+
+const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+function handleStyles(focusColour: string) {
+  const edge = HANDLE_BOX_PX / 2 - HANDLE_STROKE_PX;
+  const styles: Record<string, object> = {
+    // Above the library's own rules, which draw a small square (24 on touch screens).
+    '& .ReactCrop .ReactCrop__drag-handle': {
+      width: HANDLE_BOX_PX,
+      height: HANDLE_BOX_PX,
+      border: 'none',
+      backgroundColor: 'transparent',
+      outline: 'none',
+      '&:focus': { background: 'transparent' },
+      '&::after': {
+        content: '""',
+        position: 'absolute',
+        width: HANDLE_ARM_PX,
+        height: HANDLE_ARM_PX,
+        borderStyle: 'solid',
+        borderColor: '#fff',
+        borderWidth: 0,
+        filter: HANDLE_OUTLINE,
+      },
+      '&:focus-visible::after': { borderColor: focusColour },
+    },
+  };
+  for (const [ord, { top, left }] of Object.entries(BRACKETS)) {
+    styles[`& .ReactCrop .ReactCrop__drag-handle.ord-${ord}::after`] = {
+      [top]: edge,
+      [left]: edge,
+      [`border${capitalised(top)}Width`]: HANDLE_STROKE_PX,
+      [`border${capitalised(left)}Width`]: HANDLE_STROKE_PX,
+    };
+  }
+  return styles;
+}
 
 export interface WallpaperCropScreenProps {
   readonly bytes: Uint8Array;
   /** The current picture's title. */
   readonly title: string;
   readonly controller: ImageCropController;
+  /** The theme whose app-bar style the viewer's bar is drawn in; the crop screen's bar is drawn in it too. */
+  readonly appTheme: Pick<ThemeSpec, 'palette' | 'appBarStyle'>;
   readonly onClose: () => void;
   readonly onCrop: () => void;
 }
@@ -67,15 +111,18 @@ function useBoxSize<E extends Element>() {
 /**
  * The crop step of the wallpaper flow: the picture with a frame of the
  * screen's shape, starting as the largest such frame centred on it, and the
- * button that crops. Only the bottom-right corner has a handle. It covers
- * the viewer's app bar and body; the page's bottom bar stays below it.
+ * button that crops. Every corner has a handle a finger can take. Its bar is
+ * drawn like the viewer's; it covers the viewer's app bar and body, and the
+ * page's bottom bar stays below it.
  */
-export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop }: WallpaperCropScreenProps) {
+export function WallpaperCropScreen({ bytes, title, controller, appTheme, onClose, onCrop }: WallpaperCropScreenProps) {
   const theme = useTheme();
   const screen = useScreenSize();
   const aspect = screen.width > 0 && screen.height > 0 ? screen.width / screen.height : 1;
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])), [bytes]);
+  const image = useMemo(() => new Blob([bytes as Uint8Array<ArrayBuffer>]), [bytes]);
+  const url = useMemo(() => URL.createObjectURL(image), [image]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  useEffect(() => controller.prepare(), [controller]);
 
   const [picture, setPicture] = useState<ImageSize | undefined>(undefined);
   // The person's frame holds for the picture and screen shape it was drawn on; a new picture or a new
@@ -91,32 +138,20 @@ export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop 
   const [areaRef, areaSize] = useBoxSize<HTMLDivElement>();
 
   useEffect(() => {
-    controller.update(picture && crop ? { bytes, picture, frame: toFraction(crop), aspect } : undefined);
-  }, [controller, bytes, picture, crop, aspect]);
+    controller.update(picture && crop ? { image, picture, frame: toFraction(crop), aspect } : undefined);
+  }, [controller, image, picture, crop, aspect]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <GlobalStyles
-        styles={{
-          '@font-face': {
-            fontFamily: FA5_SOLID_FAMILY,
-            fontStyle: 'normal',
-            fontWeight: 900,
-            fontDisplay: 'block',
-            src: `url(${faSolidUrl}) format('woff2')`,
-          },
-        }}
+      <AppBarView
+        title={title}
+        leading="close"
+        onBack={onClose}
+        actions={[]}
+        barStyle={appTheme.appBarStyle}
+        palette={appTheme.palette}
+        elevation={appBarElevation(appTheme.appBarStyle, appTheme.palette)}
       />
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={CLOSE_CROP_LABEL} onClick={onClose} sx={{ p: '8px' }}>
-            <CloseIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 2 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ height: TOP_STRIP_PX, flexShrink: 0, backgroundColor: STRIP_COLOUR }} />
@@ -131,30 +166,10 @@ export function WallpaperCropScreen({ bytes, title, controller, onClose, onCrop 
               alignItems: 'center',
               justifyContent: 'center',
               overflow: 'hidden',
-              // The picture is inset by the handle's radius so the handle is never clipped at an edge.
-              p: `${HANDLE_RADIUS_PX}px`,
+              // The picture is inset by half a handle, so no handle is ever cut off at an edge.
+              p: `${HANDLE_BOX_PX / 2}px`,
               boxSizing: 'border-box',
-              '& .ReactCrop__drag-handle:not(.ord-se), & .ReactCrop__drag-bar': { display: 'none' },
-              '& .ReactCrop .ReactCrop__drag-handle.ord-se': {
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                width: HANDLE_RADIUS_PX * 2,
-                height: HANDLE_RADIUS_PX * 2,
-                borderRadius: '50%',
-                border: 'none',
-                backgroundColor: '#fff',
-                transform: 'translate(50%, 50%)',
-                '&::after': {
-                  content: `"${HANDLE_GLYPH}"`,
-                  fontFamily: `"${FA5_SOLID_FAMILY}"`,
-                  fontWeight: 900,
-                  fontSize: HANDLE_GLYPH_PX,
-                  lineHeight: 1,
-                  color: theme.palette.secondary.contrastText,
-                  transform: 'rotate(-30deg)',
-                },
-              },
+              ...handleStyles(theme.palette.secondary.main),
             }}
           >
             <ReactCrop

@@ -72,6 +72,15 @@ export function WallpaperLocationDialog({ onClose }: WallpaperLocationDialogProp
   );
 }
 
+/**
+ * Loads the dialog surface the navigator draws dialogs in (it comes with the
+ * first dialog otherwise), so that the location dialog opens at once after
+ * the crop. A load that fails is left to the dialog itself, which tries again.
+ */
+export function preloadWallpaperLocationDialog(): void {
+  import('@mui/material/Dialog').catch(() => undefined);
+}
+
 function isLocation(value: unknown): value is WallpaperLocation {
   return (WALLPAPER_LOCATIONS as readonly unknown[]).includes(value);
 }

@@ -26,6 +26,14 @@ describe('setWallpaperFile', () => {
     expect(service.calls).toEqual(codes.map((code) => ({ path: file.path, location: code })));
   });
 
+  it('hands the picture with every call, both of "Both" included', async () => {
+    const service = new FakeWallpaperService();
+    const picture = { name: 'Obsidara - 150' };
+    await setWallpaperFile(service, file, WallpaperLocation.both, picture);
+    await new WallpaperApplyHolder(service).applyWallpaper(file, WallpaperLocation.lockScreen, picture);
+    expect(service.calls).toEqual([1, 2, 2].map((location) => ({ path: file.path, location, picture })));
+  });
+
   it('both: the lock-screen call starts only after the home-screen call has answered', async () => {
     const service = new FakeWallpaperService();
     const first = deferred<string>();

@@ -4,20 +4,26 @@ import { FakeWallpaperService } from '../../platform/fake/wallpaper';
 import { WallpaperApplyHolder } from './WallpaperApplyHolder';
 import { WallpaperCropHolder } from './WallpaperCropHolder';
 import { WallpaperLocation } from './WallpaperLocation';
-import { bindWallpaperReactions, type ViewerSnack } from './wallpaperReactions';
+import { bindWallpaperReactions, HAND_OVER_SNACK_DURATION_MS, type ViewerSnack } from './wallpaperReactions';
 
-function setup() {
+const PICTURE = { name: 'Obsidara - 150' };
+
+/** `handsOver`: the platform has no locations to choose (a browser). */
+function setup({ handsOver = false } = {}) {
   const tempFiles = new FakeTemporaryFiles('/cache');
   const service = new FakeWallpaperService();
   const cropHolder = new WallpaperCropHolder(tempFiles, { crop: () => undefined });
   const applyHolder = new WallpaperApplyHolder(service);
   const snacks: ViewerSnack[] = [];
   const dialogs: ((choice: WallpaperLocation | undefined) => void)[] = [];
+  let preloads = 0;
   let present = true;
   bindWallpaperReactions({
     cropHolder,
     applyHolder,
-    chooseLocation: () => new Promise((resolve) => dialogs.push(resolve)),
+    chooseLocation: handsOver ? undefined : () => new Promise((resolve) => dialogs.push(resolve)),
+    preloadLocationChoice: () => void preloads++,
+    picture: () => PICTURE,
     showSnack: (s) => snacks.push(s),
     isPresent: () => present,
   });
@@ -26,8 +32,10 @@ function setup() {
     cropHolder.close();
     applyHolder.close();
   };
-  return { tempFiles, service, cropHolder, applyHolder, snacks, dialogs, remove };
+  return { tempFiles, service, cropHolder, applyHolder, snacks, dialogs, remove, preloads: () => preloads };
 }
+
+const store = { load: async () => new Uint8Array([0]), url: (p: string) => p };
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -39,8 +47,8 @@ describe('viewer reactions to the wallpaper flow', () => {
     t.dialogs[0]?.(WallpaperLocation.both);
     await settle();
     expect(t.service.calls).toEqual([
-      { path: '/cache/cropped_image.jpg', location: 1 },
-      { path: '/cache/cropped_image.jpg', location: 2 },
+      { path: '/cache/cropped_image.jpg', location: 1, picture: PICTURE },
+      { path: '/cache/cropped_image.jpg', location: 2, picture: PICTURE },
     ]);
     expect(t.snacks).toEqual([{ tone: 'success', message: 'Wallpaper set' }]);
   });
@@ -70,13 +78,13 @@ describe('viewer reactions to the wallpaper flow', () => {
     const t = setup();
     await t.cropHolder.saveCropped(new Uint8Array([1]));
     t.dialogs[0]?.(undefined);
-    await t.cropHolder.loadForCrop('p.jpg', { load: async () => new Uint8Array([0]), url: (p) => p });
+    await t.cropHolder.loadForCrop('p.jpg', store);
     t.cropHolder.crop();
     await t.cropHolder.saveCropped(new Uint8Array([2]));
     expect(t.dialogs).toHaveLength(2);
     t.dialogs[1]?.(WallpaperLocation.lockScreen);
     await settle();
-    expect(t.service.calls).toEqual([{ path: '/cache/cropped_image.jpg', location: 2 }]);
+    expect(t.service.calls).toEqual([{ path: '/cache/cropped_image.jpg', location: 2, picture: PICTURE }]);
     expect(t.tempFiles.files.get('/cache/cropped_image.jpg')).toEqual(new Uint8Array([2]));
   });
 
@@ -91,5 +99,47 @@ describe('viewer reactions to the wallpaper flow', () => {
       { tone: 'error', message: 'An error has occurred while trying to set wallpaper.' },
       { tone: 'error', message: 'There was an error.' },
     ]);
+  });
+
+  it('gets the location dialog ready when the crop screen opens', async () => {
+    const t = setup();
+    await t.cropHolder.loadForCrop('p.jpg', store);
+    expect(t.preloads()).toBe(1);
+    const web = setup({ handsOver: true });
+    await web.cropHolder.loadForCrop('p.jpg', store);
+    expect(web.preloads()).toBe(0);
+  });
+
+  describe('where the picture is handed over rather than set (a browser)', () => {
+    it('asks nothing, hands the crop over at once with its picture, and keeps the answer up long enough to read', async () => {
+      const t = setup({ handsOver: true });
+      t.service.answers = ['Saved “Obsidara - 150.png” to your downloads.'];
+      await t.cropHolder.saveCropped(new Blob([new Uint8Array([1])], { type: 'image/png' }));
+      await settle();
+      expect(t.dialogs).toEqual([]);
+      expect(t.service.calls).toEqual([{ path: '/cache/cropped_image.jpg', location: 1, picture: PICTURE }]);
+      expect(t.snacks).toEqual([
+        { tone: 'success', message: 'Saved “Obsidara - 150.png” to your downloads.', durationMs: HAND_OVER_SNACK_DURATION_MS, dismissible: true },
+      ]);
+      expect(HAND_OVER_SNACK_DURATION_MS).toBeGreaterThanOrEqual(10_000);
+    });
+
+    it('a failed hand-over is an ordinary error snack bar', async () => {
+      const t = setup({ handsOver: true });
+      t.service.answers = [{ reject: new Error('quota') }];
+      await t.cropHolder.saveCropped(new Uint8Array([1]));
+      await settle();
+      expect(t.snacks).toEqual([{ tone: 'error', message: 'There was an error.' }]);
+    });
+
+    it('hands nothing over once the viewer is gone', async () => {
+      const t = setup({ handsOver: true });
+      const saved = t.cropHolder.saveCropped(new Uint8Array([1]));
+      t.remove();
+      await saved;
+      await settle();
+      expect(t.service.calls).toEqual([]);
+      expect(t.snacks).toEqual([]);
+    });
   });
 });
