@@ -137,7 +137,10 @@ describe('the shells\' platform', () => {
   it('shares the app\'s store link as the text and the invitation as the subject', async () => {
     const platform = nativePlatform('android');
     const storeHost = settings.storeHost;
-    await shareApp({ app, storeHost, shareSheet: platform.shareSheet, platform: 'android', anchor: () => undefined });
+    const offered: string[] = [];
+    await shareApp({ app, storeHost, shareSheet: platform.shareSheet, platform: 'android', anchor: () => undefined, offerLink: async (link) => void offered.push(link) });
+    // The system sheet took it: the in-app fallback sheet is never offered.
+    expect(offered).toEqual([]);
     expect(callsTo('Share')).toEqual([
       { plugin: 'Share', method: 'share', options: { text: storeLink(storeHost, app.applicationId), title: `Check out ${app.name} on Google Play!` } },
     ]);
