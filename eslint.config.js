@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import floors from './tools/eslint/floors.js';
 
 export default tseslint.config(
-  { ignores: ['dist*/**', 'node_modules/**', 'bench/results*', 'coverage/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist*/**', 'node_modules/**', 'bench/results*', 'coverage/**', 'android/**', 'ios/**', 'shells/**'] },
   ...tseslint.configs.recommended,
   reactHooks.configs.flat.recommended,
   {

@@ -9,10 +9,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import type { AppDescriptor } from '../../src/config/index.ts';
 import { WALLPAPER_PLUGIN_NAME } from '../../src/platform/native/wallpaper.ts';
 import { readAppSource } from '../appSource.ts';
 import { generateShells } from './generateShells.ts';
+import { shellConfig } from './nativeSettings.ts';
 import {
   WALLPAPER_PLUGIN_CLASS,
   androidStringResource,
@@ -69,6 +71,20 @@ export function shellProblems(outDir: string, app: AppDescriptor): string[] {
   return problems;
 }
 
+/** The launch pictures are ours, not the templates': their corners show the first screen's background colour. */
+async function launchPictureProblems(outDir: string, app: AppDescriptor): Promise<string[]> {
+  const expected = shellConfig(app, []).backgroundColor.toLowerCase();
+  const problems: string[] = [];
+  for (const path of ['android/app/src/main/res/drawable/splash.png', 'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png']) {
+    const file = join(outDir, path);
+    if (!existsSync(file)) continue;
+    const { data } = await sharp(file).extract({ left: 0, top: 0, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const corner = '#' + [...data.subarray(0, 3)].map((v) => v.toString(16).padStart(2, '0')).join('');
+    if (corner !== expected) problems.push(`${path}: the corner is ${corner}, not the first screen's ${expected}`);
+  }
+  return problems;
+}
+
 /** Generates and checks each app folder; answers the problems found, by app folder. */
 export async function checkShells(appDirs: readonly string[]): Promise<Map<string, string[]>> {
   const found = new Map<string, string[]>();
@@ -79,7 +95,7 @@ export async function checkShells(appDirs: readonly string[]): Promise<Map<strin
       await generateShells({ appDir, outDir });
       const source = readAppSource(appDir);
       if (!source.result.ok) throw new Error(`${appDir} does not load`);
-      found.set(appDir, shellProblems(outDir, source.result.descriptor));
+      found.set(appDir, [...shellProblems(outDir, source.result.descriptor), ...(await launchPictureProblems(outDir, source.result.descriptor))]);
     }
   } finally {
     await rm(root, { recursive: true, force: true });

@@ -31,7 +31,7 @@ class WallpaperPlugin : Plugin() {
     @PluginMethod
     fun setWallpaper(call: PluginCall) {
         val path = call.getString("path")
-        val location = call.getInt("location")
+        val location = call.getInt("location") ?: 0
         if (path == null || (location != HOME_SCREEN && location != LOCK_SCREEN)) {
             call.reject("setWallpaper needs a path and a location code of $HOME_SCREEN or $LOCK_SCREEN")
             return
