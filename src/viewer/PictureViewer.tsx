@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
 import type { Thumbnails } from '../gallery';
 import { useHolder, useOwned } from '../core';
 import type { Platform } from '../platform/platform';
-import { AppDescriptorContext } from '../shell/navigation/context';
 import type { Navigator, RouteHandle } from '../shell/navigation/types';
 import { appBarElevation } from '../shell/scaffold/appBarRules';
 import { AppBarView } from '../shell/scaffold/AppBarView';
@@ -23,7 +22,8 @@ import { WallpaperApplyHolder } from './wallpaper/WallpaperApplyHolder';
 import { WallpaperCropHolder } from './wallpaper/WallpaperCropHolder';
 import { WallpaperCropScreen } from './wallpaper/WallpaperCropScreen';
 import { openWallpaperLocationDialog, preloadWallpaperLocationDialog } from './wallpaper/WallpaperLocationDialog';
-import { bindWallpaperReactions, wallpaperPictureName } from './wallpaper/wallpaperReactions';
+import { bindWallpaperReactions } from './wallpaper/wallpaperReactions';
+import { useWallpaperPicture } from './wallpaper/useWallpaperPicture';
 import { WallpaperHoldersProvider, type WallpaperHolders } from './WallpaperHolders';
 
 export { BACK_LABEL } from '../shell/scaffold/AppBarView';
@@ -146,13 +146,7 @@ export function PictureViewer(props: PictureViewerProps) {
   );
 
   const [snackHeightPx, setSnackHeightPx] = useState(0);
-  const appName = useContext(AppDescriptorContext)?.name;
-  // The crop screen shows the current picture and the pager cannot move under it, so this is the cropped one.
-  const cropTitle = useRef('');
-  const currentTitle = pictures[currentIndex]?.title ?? '';
-  useEffect(() => {
-    cropTitle.current = currentTitle;
-  }, [currentTitle]);
+  const wallpaperPicture = useWallpaperPicture(pictures[currentIndex]?.title ?? '');
 
   const { show: showSnack } = snacks;
   // A browser has no wallpaper to choose: its service hands the crop over as a download straight away.
@@ -170,7 +164,7 @@ export function PictureViewer(props: PictureViewerProps) {
           }
         : undefined,
       preloadLocationChoice: preloadWallpaperLocationDialog,
-      picture: () => ({ name: wallpaperPictureName(appName, cropTitle.current) }),
+      picture: wallpaperPicture,
       showSnack,
       isPresent: () => present && !applyHolder.isClosed,
     });
@@ -178,7 +172,7 @@ export function PictureViewer(props: PictureViewerProps) {
       present = false;
       stop();
     };
-  }, [cropHolder, applyHolder, navigator, showSnack, track, asksLocation, appName]);
+  }, [cropHolder, applyHolder, navigator, showSnack, track, asksLocation, wallpaperPicture]);
 
   const goBack = useCallback(() => {
     if (route) route.close();

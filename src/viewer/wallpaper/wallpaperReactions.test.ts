@@ -4,7 +4,7 @@ import { FakeWallpaperService } from '../../platform/fake/wallpaper';
 import { WallpaperApplyHolder } from './WallpaperApplyHolder';
 import { WallpaperCropHolder } from './WallpaperCropHolder';
 import { WallpaperLocation } from './WallpaperLocation';
-import { bindWallpaperReactions, HAND_OVER_SNACK_DURATION_MS, type ViewerSnack } from './wallpaperReactions';
+import { bindWallpaperReactions, HAND_OVER_SNACK_DURATION_MS, wallpaperPictureName, type ViewerSnack } from './wallpaperReactions';
 
 const PICTURE = { name: 'Obsidara - 150' };
 
@@ -141,5 +141,16 @@ describe('viewer reactions to the wallpaper flow', () => {
       expect(t.service.calls).toEqual([]);
       expect(t.snacks).toEqual([]);
     });
+  });
+});
+
+describe('the name a cropped picture goes by', () => {
+  it.each([
+    ['Obsidara', '150', 'Obsidara - 150'],
+    [' Nocturne Jardín 🌙 ', ' Мох ', 'Nocturne Jardín 🌙 - Мох'],
+    [undefined, '150', '150'],
+    ['Obsidara', '  ', 'Obsidara'],
+  ])('app %j and title %j: %j', (app, title, name) => {
+    expect(wallpaperPictureName(app, title)).toBe(name);
   });
 });
