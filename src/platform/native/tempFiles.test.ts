@@ -23,6 +23,15 @@ describe('the shells\' temporary files', () => {
     expect(fromBase64((bridgeCalls()[1]?.options as { data: string }).data)).toEqual(bytes);
   });
 
+  it('sends a Blob (the crop\'s PNG) across as the Base64 of its bytes', async () => {
+    const files = createNativeTemporaryFiles();
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 13) % 256);
+    await files.write(`${CACHE}/cropped_image.jpg`, new Blob([bytes], { type: 'image/png' }));
+    const written = bridgeCalls().find((c) => c.method === 'writeFile')?.options as { path: string; data: string };
+    expect(written.path).toBe('cropped_image.jpg');
+    expect(fromBase64(written.data)).toEqual(bytes);
+  });
+
   it.each([`${CACHE}/../Documents/x.jpg`, 'file:///etc/passwd', `${CACHE}/`, `${CACHE}/a//b`])('refuses %s without asking the bridge to write', async (path) => {
     const files = createNativeTemporaryFiles();
     await expect(files.write(path, new Uint8Array([1]))).rejects.toThrow(/temporary directory/);

@@ -35,8 +35,9 @@ export function createNativeTemporaryFiles() {
 
   return {
     directory,
-    async write(path: string, bytes: Uint8Array): Promise<void> {
-      await Filesystem.writeFile({ path: await nameOf(path), directory: Directory.Cache, data: toBase64(bytes), recursive: true });
+    async write(path: string, bytes: Uint8Array | Blob): Promise<void> {
+      const data = bytes instanceof Blob ? await blobToBase64(bytes) : toBase64(bytes);
+      await Filesystem.writeFile({ path: await nameOf(path), directory: Directory.Cache, data, recursive: true });
     },
     async read(path: string): Promise<Uint8Array> {
       const { data } = await Filesystem.readFile({ path: await nameOf(path), directory: Directory.Cache });
@@ -47,6 +48,19 @@ export function createNativeTemporaryFiles() {
 }
 
 const CHUNK = 0x8000;
+
+/** Base64 of a Blob (the crop's PNG), made by the web view's file reader rather than by a loop on the page's thread. */
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
 
 /** Base64 of the bytes, in chunks: a whole picture spread into `String.fromCharCode` overflows the argument limit. */
 export function toBase64(bytes: Uint8Array): string {
