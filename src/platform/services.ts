@@ -28,8 +28,19 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'unavailable';
 export interface ShareSheet {
   /** Shares a text (the app's store link), with an optional subject line. */
   shareText(text: string, options?: { readonly subject?: string; readonly anchor?: Rect }): Promise<ShareOutcome | void>;
-  /** Shares files of the temporary directory by their full paths, without any text. */
-  shareFiles(paths: readonly string[], options?: { readonly anchor?: Rect }): Promise<ShareOutcome | void>;
+  /**
+   * Shares files of the temporary directory by their full paths, without any
+   * text. `names` are what the person should see the files called where the
+   * adapter names a file itself (a browser's download, a file handed to Web
+   * Share); a system sheet that takes the path as it is ignores them.
+   */
+  shareFiles(paths: readonly string[], options?: ShareFilesOptions): Promise<ShareOutcome | void>;
+}
+
+export interface ShareFilesOptions {
+  readonly anchor?: Rect;
+  /** One per path, in order; absent: each file's own name. */
+  readonly names?: readonly string[];
 }
 
 /** The system clipboard, for the link a person copies where there is no share sheet. */

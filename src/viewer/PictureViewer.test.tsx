@@ -171,7 +171,7 @@ describe('PictureViewer', () => {
     expect(dialogRoute).toMatchObject({ kind: 'dialog', dismissible: false });
     expect(screen.getByRole('dialog', { name: 'Sharing' })).toBeTruthy();
     await waitFor(() => expect(navigator.entries).toHaveLength(1));
-    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/Picture 0.jpg'] }]);
+    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/file_0.jpg'], names: ['Picture 0.jpg'] }]);
   });
 
   it('says "Picture downloaded" on a success snack bar when the picture was saved as a download instead of shared', async () => {

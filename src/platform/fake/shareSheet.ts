@@ -1,8 +1,8 @@
-import type { Rect, ShareOutcome, ShareSheet } from '../services';
+import type { Rect, ShareFilesOptions, ShareOutcome, ShareSheet } from '../services';
 
 export type ShareSheetCall =
   | { readonly kind: 'text'; readonly text: string; readonly subject?: string; readonly anchor?: Rect }
-  | { readonly kind: 'files'; readonly paths: readonly string[]; readonly anchor?: Rect };
+  | { readonly kind: 'files'; readonly paths: readonly string[]; readonly anchor?: Rect; readonly names?: readonly string[] };
 
 /**
  * Records every share and answers `answer` (as a sheet that always takes the
@@ -18,7 +18,7 @@ export class FakeShareSheet implements ShareSheet {
     return this.settle();
   }
 
-  shareFiles(paths: readonly string[], options?: { readonly anchor?: Rect }): Promise<ShareOutcome | void> {
+  shareFiles(paths: readonly string[], options?: ShareFilesOptions): Promise<ShareOutcome | void> {
     this.calls.push({ kind: 'files', paths: [...paths], ...options });
     return this.settle();
   }

@@ -7,7 +7,7 @@
 import { Share } from '@capacitor/share';
 import { debugLog } from '../../core/debugLog';
 import { errorText } from '../errors';
-import type { Rect, ShareSheet } from '../services';
+import type { Rect, ShareSheet, ShareFilesOptions } from '../services';
 
 /** The plugin's rejection, on both platforms, when the person closes the sheet without sharing. */
 export const SHARE_CANCELED = 'Share canceled';
@@ -37,7 +37,7 @@ export function createNativeShareSheet() {
       // The subject is the mail subject and the title apps show; the link is the text itself.
       return share('the text', options?.subject === undefined ? { text } : { text, title: options.subject });
     },
-    shareFiles(paths: readonly string[], _options?: { readonly anchor?: Rect }): Promise<void> {
+    shareFiles(paths: readonly string[], _options?: ShareFilesOptions): Promise<void> {
       return share('files', { files: paths.map(fileUrlOf) });
     },
   } satisfies ShareSheet;

@@ -45,6 +45,17 @@ describe('web share sheet: files', () => {
     expect(shared[0]?.text).toBeUndefined();
   });
 
+  it('gives the files the names the caller chose, for the shared file and for the download alike', async () => {
+    const files = await filesWith('/cache/file_1.jpg', [1, 2]);
+    const shared: ShareData[] = [];
+    const env: ShareEnvironment = { document, navigator: { share: async (d) => void shared.push(d ?? {}), canShare: () => true } };
+    await createWebShareSheet(files, env).shareFiles(['/cache/file_1.jpg'], { names: ['Moonlit Fern.png'] });
+    expect(shared[0]?.files?.map((f) => [f.name, f.type])).toEqual([['Moonlit Fern.png', 'image/png']]);
+    const { downloads } = watchDownloads();
+    await createWebShareSheet(files, { document, navigator: {} }).shareFiles(['/cache/file_1.jpg'], { names: ['Moonlit Fern.png'] });
+    expect(downloads).toEqual(['Moonlit Fern.png']);
+  });
+
   it('saves the file as a download, with a log line, where files cannot be shared', async () => {
     const { downloads } = watchDownloads();
     const files = await filesWith('/cache/file_1.jpg', [1]);

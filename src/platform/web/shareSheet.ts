@@ -7,7 +7,7 @@
 import { debugLog } from '../../core/debugLog';
 import { errorText } from '../errors';
 import type { TemporaryFiles } from '../files';
-import type { Rect, ShareOutcome, ShareSheet } from '../services';
+import type { Rect, ShareFilesOptions, ShareOutcome, ShareSheet } from '../services';
 
 /** The browser surface this adapter uses; the tests pass their own. */
 export interface ShareEnvironment {
@@ -73,12 +73,13 @@ export function createWebShareSheet(
   };
 
   return {
-    async shareFiles(paths: readonly string[], _options?: { readonly anchor?: Rect }): Promise<ShareOutcome> {
+    async shareFiles(paths: readonly string[], options?: ShareFilesOptions): Promise<ShareOutcome> {
       let files: File[];
       try {
         files = await Promise.all(
-          paths.map(async (path) => {
-            const name = fileNameOf(path);
+          paths.map(async (path, i) => {
+            // The copy's own name is the packaged one; the person sees the one the caller chose.
+            const name = options?.names?.[i] ?? fileNameOf(path);
             const bytes = await tempFiles.read(path);
             return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: contentTypeOf(name) });
           }),

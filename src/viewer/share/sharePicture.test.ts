@@ -40,16 +40,16 @@ describe('sharePicture', () => {
     shareSheet = new FakeShareSheet();
   });
 
-  it('copies the picture under its title and shares only that path', async () => {
+  it('copies the picture under its packaged name and shares only that path, named after its title', async () => {
     expect(await sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined)).toBe('shared');
-    expect([...tempFiles.files]).toEqual([['/cache/Dusk.jpg', new Uint8Array([1, 2, 3])]]);
-    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/Dusk.jpg'] }]);
+    expect([...tempFiles.files]).toEqual([['/cache/file_1669266976131.jpg', new Uint8Array([1, 2, 3])]]);
+    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/file_1669266976131.jpg'], names: ['Dusk.jpg'] }]);
   });
 
   it('passes the anchor when there is one', async () => {
     const anchor = { x: 280, y: 600, width: 56, height: 56 };
     await sharePicture(picture, { assets, tempFiles, shareSheet }, () => anchor);
-    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/Dusk.jpg'], anchor }]);
+    expect(shareSheet.calls).toEqual([{ kind: 'files', paths: ['/cache/file_1669266976131.jpg'], anchor, names: ['Dusk.jpg'] }]);
   });
 
   it('answers that the picture was downloaded when the sheet saved it as a download instead', async () => {
@@ -61,9 +61,9 @@ describe('sharePicture', () => {
     await sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined);
     assets.files.set(picture.image.path, new Uint8Array([9]));
     await sharePicture(picture, { assets, tempFiles, shareSheet }, () => undefined);
-    expect(tempFiles.writes.map((w) => w.path)).toEqual(['/cache/Dusk.jpg', '/cache/Dusk.jpg']);
+    expect(tempFiles.writes.map((w) => w.path)).toEqual(['/cache/file_1669266976131.jpg', '/cache/file_1669266976131.jpg']);
     expect(tempFiles.files.size).toBe(1);
-    expect(tempFiles.files.get('/cache/Dusk.jpg')).toEqual(new Uint8Array([9]));
+    expect(tempFiles.files.get('/cache/file_1669266976131.jpg')).toEqual(new Uint8Array([9]));
   });
 
   it.each([
@@ -88,17 +88,27 @@ describe('sharePicture', () => {
     expect(debugLogLines()).toEqual([]);
   });
 
-  it('names a picture without a title after its packaged file, and one without either "picture", always inside the directory', async () => {
+  it('names a picture without a title after its packaged file, and one without either "picture"', async () => {
     for (const [title, path, name] of [
-      ['', 'downloaded_assets/gallery/file_7.jpg', '/cache/file_7.jpg'],
-      [' . ', 'downloaded_assets/gallery/', '/cache/picture'],
-      ['..', 'downloaded_assets/gallery/...png', '/cache/picture.png'],
+      ['', 'downloaded_assets/gallery/file_7.jpg', 'file_7.jpg'],
+      ['..', 'downloaded_assets/gallery/...png', 'picture.png'],
     ] as const) {
       assets.files.set(path, new Uint8Array([1]));
       await sharePicture({ ...picture, title, image: { path } }, { assets, tempFiles, shareSheet }, () => undefined);
-      expect(tempFiles.writes.at(-1)?.path).toBe(name);
+      expect(shareSheet.calls.at(-1)).toMatchObject({ names: [name] });
     }
   });
+
+  it.each(['downloaded_assets/gallery/', 'downloaded_assets/gallery/..', 'a\\b.jpg'])(
+    'refuses a packaged path with no file name (%s), logging it and sharing nothing',
+    async (path) => {
+      assets.files.set(path, new Uint8Array([1]));
+      await expect(sharePicture({ ...picture, image: { path } }, { assets, tempFiles, shareSheet }, () => undefined)).resolves.toBe('failed');
+      expect(tempFiles.writes).toEqual([]);
+      expect(shareSheet.calls).toEqual([]);
+      expect(debugLogLines()).toEqual([`Error: No file name in the picture path "${path}"`]);
+    },
+  );
 });
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0];

@@ -95,11 +95,24 @@ export function safeStem(text: string): string {
 }
 
 /**
- * The name a shared copy gets: the picture's title made safe, with the
+ * The copy's own name in the temporary directory: the last segment of the
+ * picture's packaged path, not its title or file-name field, so every share
+ * of a picture overwrites the same file. A segment that would not name a file
+ * inside the temporary directory is refused.
+ */
+export function copyName(imagePath: string): string {
+  const name = imagePath.slice(imagePath.lastIndexOf('/') + 1);
+  if (name === '' || name === '.' || name === '..' || name.includes('\\')) {
+    throw new Error(`No file name in the picture path "${imagePath}"`);
+  }
+  return name;
+}
+
+/**
+ * The name the person sees a shared picture under: the picture's title made safe, with the
  * extension of what the picture really is ("Moonlit Fern.jpg"). Without a
  * usable title it is the packaged file's own stem, and failing that
- * `FALLBACK_STEM`. Never empty, never a path: always one file inside the
- * temporary directory.
+ * `FALLBACK_STEM`. Never empty, never a path.
  */
 export function sharedFileName(picture: PictureItem, bytes: Uint8Array): string {
   const path = picture.image.path;
@@ -109,9 +122,9 @@ export function sharedFileName(picture: PictureItem, bytes: Uint8Array): string 
 }
 
 /**
- * Copies the packaged picture into the temporary directory under its shared
- * name (replacing an earlier copy of the same name) and hands that one path
- * to the share sheet, with the anchor read after the copy is written.
+ * Copies the packaged picture into the temporary directory under its
+ * packaged name (replacing an earlier copy) and hands that one path, with the
+ * name the person should see, to the share sheet, with the anchor read after the copy is written.
  * Exceptions end in the debug log and nothing is shown; faults are rethrown
  * for the guarded zone.
  */
@@ -122,12 +135,12 @@ export async function sharePicture(
 ): Promise<PictureShareResult> {
   try {
     const bytes = await ports.assets.load(picture.image.path);
-    const name = sharedFileName(picture, bytes);
     const directory = await ports.tempFiles.directory();
-    const file = `${directory}/${name}`;
+    const file = `${directory}/${copyName(picture.image.path)}`;
     await ports.tempFiles.write(file, bytes);
     const origin = anchor();
-    const outcome = await ports.shareSheet.shareFiles([file], origin === undefined ? undefined : { anchor: origin });
+    const names = [sharedFileName(picture, bytes)];
+    const outcome = await ports.shareSheet.shareFiles([file], origin === undefined ? { names } : { anchor: origin, names });
     return outcome === 'downloaded' ? 'downloaded' : 'shared';
   } catch (error) {
     if (!isException(error)) throw error;
