@@ -29,7 +29,7 @@ export type FullPictureAllowance =
  * a few pictures, so that the ones first opened are likely at hand offline,
  * while the whole first visit stays well under 5 MB.
  */
-export const UNKNOWN_CONNECTION_BUDGET_BYTES = 1_500_000;
+export const UNKNOWN_CONNECTION_BUDGET_BYTES = 1_000_000;
 
 const UNMETERED_TYPES = new Set(['wifi', 'ethernet']);
 const METERED_TYPES = new Set(['cellular', 'bluetooth', 'wimax']);
