@@ -211,7 +211,7 @@ test('the app says once, after its first install, that it is ready to work offli
     const r = surface.getBoundingClientRect();
     return { colour: getComputedStyle(surface).color, background: getComputedStyle(surface).backgroundColor, top: r.top, bottom: r.bottom, left: r.left, right: r.right };
   });
-  expect(contrast(look.colour, look.background), `${look.colour} on ${look.background}`).toBeGreaterThanOrEqual(3);
+  expect(contrast(look.colour, look.background), `${look.colour} on ${look.background}`).toBeGreaterThanOrEqual(4.5);
   const viewport = page.viewportSize()!;
   expect(look.left).toBeGreaterThanOrEqual(0);
   expect(look.right).toBeLessThanOrEqual(viewport.width);

@@ -11,7 +11,7 @@
  * load of the SDK's own (its refresh) brings the strip back.
  */
 import Box from '@mui/material/Box';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ActivitySettings } from '../config';
 import type { AdSdk, BannerListener } from '../platform/adSdk';
 import { useRouteCovered } from '../shell';
@@ -87,7 +87,8 @@ function BannerView({ adSdk, adUnitId, hidden, onLoad }: BannerViewProps) {
   useEffect(() => {
     report.current = onLoad;
   });
-  useEffect(() => {
+  // Mounted before the strip is first painted: the SDK sizes its view at once, so the strip never shows without its room.
+  useLayoutEffect(() => {
     const element = container.current;
     if (!element) return undefined;
     // Only the load outcome shapes the strip; clicks and expansions stay the SDK's own business.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allowanceBytes, fullPictureAllowance, UNKNOWN_CONNECTION_BUDGET_BYTES, type ConnectionInfo } from './connectionPolicy';
+import { allowanceBytes, essentialsBytes, fullPictureAllowance, METERED_ESSENTIALS_BUDGET_BYTES, UNKNOWN_CONNECTION_BUDGET_BYTES, type ConnectionInfo, type FullPictureAllowance } from './connectionPolicy';
 
 const UNKNOWN = { kind: 'budget', bytes: UNKNOWN_CONNECTION_BUDGET_BYTES };
 
@@ -25,13 +25,14 @@ describe('how much of the full pictures a connection may fetch unasked', () => {
     expect(fullPictureAllowance(connection)).toEqual(expected);
   });
 
-  it('the small budget of an unknown connection is a few pictures, well under the 5 MB a first visit may cost', () => {
-    expect(UNKNOWN_CONNECTION_BUDGET_BYTES).toBeGreaterThan(0);
-    expect(UNKNOWN_CONNECTION_BUDGET_BYTES).toBeLessThanOrEqual(2_000_000);
-    expect([{ kind: 'all' } as const, UNKNOWN as { kind: 'budget'; bytes: number }, { kind: 'none', reason: 'metered' } as const].map(allowanceBytes)).toEqual([
-      Number.POSITIVE_INFINITY,
-      UNKNOWN_CONNECTION_BUDGET_BYTES,
-      0,
+  it('the budgets of each allowance: a first visit off Wi-Fi stays under 5 MB with the shell', () => {
+    const allowances: FullPictureAllowance[] = [{ kind: 'all' }, { kind: 'budget', bytes: UNKNOWN_CONNECTION_BUDGET_BYTES }, { kind: 'none', reason: 'metered' }];
+    expect(allowances.map((a) => [allowanceBytes(a), essentialsBytes(a)])).toEqual([
+      [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY],
+      [UNKNOWN_CONNECTION_BUDGET_BYTES, METERED_ESSENTIALS_BUDGET_BYTES],
+      [0, METERED_ESSENTIALS_BUDGET_BYTES],
     ]);
+    // The shell is about half a megabyte compressed.
+    expect(UNKNOWN_CONNECTION_BUDGET_BYTES + METERED_ESSENTIALS_BUDGET_BYTES + 500_000).toBeLessThan(5_000_000);
   });
 });

@@ -29,7 +29,7 @@ export type FullPictureAllowance =
  * a few pictures, so that the ones first opened are likely at hand offline,
  * while the whole first visit stays well under 5 MB.
  */
-export const UNKNOWN_CONNECTION_BUDGET_BYTES = 1_500_000;
+export const UNKNOWN_CONNECTION_BUDGET_BYTES = 1_000_000;
 
 const UNMETERED_TYPES = new Set(['wifi', 'ethernet']);
 const METERED_TYPES = new Set(['cellular', 'bluetooth', 'wimax']);
@@ -46,7 +46,21 @@ export function fullPictureAllowance(connection: ConnectionInfo | undefined): Fu
   return { kind: 'budget', bytes: UNKNOWN_CONNECTION_BUDGET_BYTES };
 }
 
-/** The allowance as a byte budget for the warmer: everything, a number, or nothing. */
+/**
+ * Bytes of screen pictures and grid thumbnails one visit may fetch unasked
+ * where the full pictures are not free: a gallery of a hundred-odd pictures
+ * at a phone's 3x fits, and with the shell the visit stays under 5 MB. A
+ * larger app gets the rest on later visits (or on Wi-Fi), and says it is
+ * ready to work offline only then.
+ */
+export const METERED_ESSENTIALS_BUDGET_BYTES = 3_000_000;
+
+/** The byte budget of the screen pictures and thumbnails under an allowance. */
+export function essentialsBytes(allowance: FullPictureAllowance): number {
+  return allowance.kind === 'all' ? Number.POSITIVE_INFINITY : METERED_ESSENTIALS_BUDGET_BYTES;
+}
+
+/** The allowance as a byte budget for the full pictures: everything, a number, or nothing. */
 export function allowanceBytes(allowance: FullPictureAllowance): number {
   if (allowance.kind === 'all') return Number.POSITIVE_INFINITY;
   return allowance.kind === 'budget' ? allowance.bytes : 0;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearLogs, debugLogLines } from '../core/debugLog';
 import { FakeFrameScheduler } from '../core/frameScheduler';
-import { UNKNOWN_CONNECTION_BUDGET_BYTES, type ConnectionInfo } from './connectionPolicy';
+import { METERED_ESSENTIALS_BUDGET_BYTES, UNKNOWN_CONNECTION_BUDGET_BYTES, type ConnectionInfo } from './connectionPolicy';
 import type { OfflinePlan } from './offlinePlan';
 import { REGISTRATION_FAILED_LINE, startOfflineSupportIn, type ConnectionHost, type OfflineHost } from './registerServiceWorker';
 
@@ -215,6 +215,24 @@ describe('startOfflineSupport', () => {
     await page.runAll();
     const fetched = await page.answerUntilQuiet();
     expect(fetched).toEqual(many.slice(0, Math.ceil(UNKNOWN_CONNECTION_BUDGET_BYTES / page.responseBytes)));
+  });
+
+  it('on a mobile network thumbnails beyond their budget wait for a later visit or Wi-Fi, and so does the notice', async () => {
+    const page = new FakePage();
+    page.readyState = 'complete';
+    page.controller = {};
+    page.responseBytes = 500_000;
+    page.connection = new FakeConnection({ type: 'cellular' });
+    const thumbnails = Array.from({ length: 20 }, (_, i) => `/thumbs/t${i}.webp`);
+    const support = startOfflineSupportIn(page.host(), { screenPictures: [], thumbnails, fullPictures: ['/a.jpg'] }, { concurrency: 1 });
+    await page.runAll();
+    expect(await page.answerUntilQuiet()).toEqual(thumbnails.slice(0, Math.ceil(METERED_ESSENTIALS_BUDGET_BYTES / page.responseBytes)));
+    expect(support.readiness.state).toEqual({ kind: 'preparing' });
+
+    page.connection.become({ type: 'wifi' });
+    await page.runAll();
+    expect(await page.answerUntilQuiet()).toEqual([...thumbnails.slice(Math.ceil(METERED_ESSENTIALS_BUDGET_BYTES / page.responseBytes)), '/a.jpg']);
+    expect(support.readiness.state).toEqual({ kind: 'ready', announce: true });
   });
 
   it('without storage that keeps the note, the app never says it is ready (it could not tell the next visit)', async () => {

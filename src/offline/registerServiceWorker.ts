@@ -12,7 +12,7 @@ import { StateHolder } from '../core';
 import { debugLog } from '../core/debugLog';
 import { browserFrameScheduler, type FrameScheduler } from '../core/frameScheduler';
 import { errorText } from '../platform/errors';
-import { allowanceBytes, fullPictureAllowance, type ConnectionInfo, type FullPictureAllowance } from './connectionPolicy';
+import { allowanceBytes, essentialsBytes, fullPictureAllowance, type ConnectionInfo, type FullPictureAllowance } from './connectionPolicy';
 import type { OfflinePlan } from './offlinePlan';
 import { PictureWarmer, type FetchOutcome, type WarmerOptions, type WarmerPorts } from './PictureWarmer';
 
@@ -228,12 +228,13 @@ function startWarmUp(
   const base = new URL(host.basePath, host.document.baseURI);
   const absolute = (paths: readonly string[]): string[] => paths.map((u) => new URL(u.replace(/^\//, ''), base).href);
   const ports = warmerPorts(host);
+  const connection = host.navigator.connection;
+  const allowance = (): FullPictureAllowance => fullPictureAllowance(connection);
   const essentials = new PictureWarmer([...absolute(plan.screenPictures), ...absolute(plan.thumbnails)], ports, {
     concurrency: ESSENTIALS_CONCURRENCY,
     ...options,
+    budgetBytes: essentialsBytes(allowance()),
   });
-  const connection = host.navigator.connection;
-  const allowance = (): FullPictureAllowance => fullPictureAllowance(connection);
   const full = new PictureWarmer(absolute(plan.fullPictures), ports, { ...options, budgetBytes: allowanceBytes(allowance()) });
   const warmers = [essentials, full];
   const { window: win, document: doc } = host;
@@ -256,6 +257,7 @@ function startWarmUp(
   const onConnection = (): void => {
     const next = allowance();
     debugLog(FULL_PICTURES_LINE + allowanceText(next));
+    essentials.setBudget(essentialsBytes(next));
     full.setBudget(allowanceBytes(next));
   };
 
