@@ -168,9 +168,9 @@ export function PictureGrid({
     const focusWhenBuilt = (): void => {
       const built = find();
       if (built) built.focus();
-      else if (++frames < 10) requestAnimationFrame(focusWhenBuilt);
+      else if (++frames < 10) grid.frames.nextFrame(focusWhenBuilt);
     };
-    requestAnimationFrame(focusWhenBuilt);
+    grid.frames.nextFrame(focusWhenBuilt);
   };
 
   const indicatorTop =
