@@ -135,6 +135,39 @@ describe('tearing the pager down', () => {
   });
 });
 
+describe('releasing the pager as its page goes', () => {
+  const layer = () => document.querySelector<HTMLElement>('[data-testid="pager-closing"]');
+
+  it('moves it to a layer over the window that takes no input, where it closes; then the layer and every listener are gone', () => {
+    const session = new PagerSession(options());
+    settle();
+    session.release();
+    container.remove();
+    expect(layer()?.querySelector('.pswp')).not.toBeNull();
+    expect(layer()?.style.pointerEvents).toBe('none');
+    expect(layer()?.inert).toBe(true);
+    settle();
+    expect(layer()).toBeNull();
+    expect(listeners.live()).toEqual([]);
+    session.release();
+    session.dispose();
+    expect(layer()).toBeNull();
+  });
+
+  it.each([
+    ['during the opening flight', false, () => undefined],
+    ['without motion', true, settle],
+  ])('%s takes it down at once, with no layer', (_when, reducedMotion, before) => {
+    const session = new PagerSession(options({ reducedMotion }));
+    before();
+    session.release();
+    expect(layer()).toBeNull();
+    expect(container.childElementCount).toBe(0);
+    settle();
+    expect(listeners.live()).toEqual([]);
+  });
+});
+
 describe('PagerSession', () => {
   it('lays the first picture out at once at its recorded size, with its preview in its place', () => {
     picturesStayLoading();
