@@ -237,6 +237,21 @@ describe('PagerSession', () => {
     session.dispose();
   });
 
+  it.each([
+    ['ArrowRight', ['ArrowRight'], 2],
+    ['ArrowLeft past the first page, then ArrowRight', ['ArrowLeft', 'ArrowLeft', 'ArrowRight'], 1],
+    ['ArrowRight past the last page', ['ArrowRight', 'ArrowRight', 'ArrowRight'], 2],
+  ])('%s pressed during the opening flight pages once it has landed', (_keys, keys, landsOn) => {
+    const pages: number[] = [];
+    const session = new PagerSession(options({ onPageChange: (index) => pages.push(index) }));
+    for (const key of keys) document.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+    expect(session.currentIndex).toBe(1);
+    settle();
+    expect(session.currentIndex).toBe(landsOn);
+    expect(pages.at(-1) ?? 1).toBe(landsOn);
+    session.dispose();
+  });
+
   it('a picture that loads quickly never shows the indicator', () => {
     picturesStayLoading();
     const session = new PagerSession(options());

@@ -154,6 +154,9 @@ export class PagerSession {
   /** Pages whose learnt size waits for the opening transition to end before they are laid out again. */
   private readonly relayout = new Set<number>();
   private readonly sizeRequested = new Set<number>();
+  /** The page the arrow keys asked for during the opening flight, before the pager listens to keys itself. */
+  private pageOwed: number | undefined;
+  private readonly stopEarlyKeys: () => void;
   private gone = false;
 
   constructor(private readonly options: PagerSessionOptions) {
@@ -251,7 +254,22 @@ export class PagerSession {
     };
     pswp.on('firstZoomPan', clipToScreen);
     pswp.on('close', clipToScreen);
+    // The pager listens to the keyboard only once it has opened: a key pressed during the flight would be lost.
+    const earlyKey = (event: KeyboardEvent) => {
+      if (pswp.opener.isOpen || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const by = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (by === 0 || !options.acceptsKey(event)) return;
+      event.preventDefault();
+      // Each press pages from where the one before left off, and none goes past an end.
+      this.pageOwed = Math.min(Math.max(0, (this.pageOwed ?? pswp.currIndex) + by), pictures.length - 1);
+    };
+    document.addEventListener('keydown', earlyKey);
+    this.stopEarlyKeys = () => document.removeEventListener('keydown', earlyKey);
     pswp.on('openingAnimationEnd', () => {
+      this.stopEarlyKeys();
+      const owed = this.pageOwed;
+      this.pageOwed = undefined;
+      if (owed !== undefined && owed !== pswp.currIndex && !this.gone) pswp.goTo(owed);
       if (pswp.container) pswp.container.style.removeProperty('height');
       for (const index of this.relayout) pswp.refreshSlideContent(index);
       this.relayout.clear();
@@ -350,6 +368,7 @@ export class PagerSession {
 
   private stop(): void {
     this.gone = true;
+    this.stopEarlyKeys();
     this.stopRequests();
     this.progressTimer?.cancel();
     this.progress.close();
