@@ -347,16 +347,16 @@ export class PagerSession {
     element.style.zIndex = '0';
     layer.appendChild(element);
     document.body.appendChild(layer);
-    const limit = window.setTimeout(finish, FLIGHT_LIMIT_MS);
     let finished = false;
-    function finish(): void {
+    const finish = (): void => {
       // Tearing down reports the pager's destroy, which comes back here.
       if (finished) return;
       finished = true;
-      window.clearTimeout(limit);
+      limit.cancel();
       tearDown(pswp);
       layer.remove();
-    }
+    };
+    const limit = options.timers.after(FLIGHT_LIMIT_MS, finish);
     pswp.on('destroy', finish);
     // In the next frame the page under it has been drawn again, so its tile's place can be read.
     requestAnimationFrame(() => {
