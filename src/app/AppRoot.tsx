@@ -70,7 +70,8 @@ function warmPicture(url: string): void {
   image.fetchPriority = 'high';
   image.decoding = 'async';
   const done = () => warming.delete(image);
-  image.onload = done;
+  // Decoded as soon as it is here, off the main thread: the viewer's image of the same bytes then has it at hand.
+  image.onload = () => void image.decode().catch(() => undefined).finally(done);
   image.onerror = done;
   warming.add(image);
   image.src = url;

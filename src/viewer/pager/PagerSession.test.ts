@@ -184,6 +184,18 @@ describe('PagerSession', () => {
     session.dispose();
   });
 
+  it('draws the picture over its preview during the opening flight once it is decoded, before the pager adds its own', async () => {
+    let decoded!: () => void;
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((resolve) => (decoded = resolve)));
+    const session = new PagerSession(options());
+    const placeholder = container.querySelector<HTMLElement>('.pswp__item[aria-hidden="false"] .pswp__img--placeholder');
+    const drawn = () => [...(placeholder?.querySelectorAll('img') ?? [])].map((img) => img.getAttribute('src'));
+    expect(drawn()).toEqual(['/thumbs/1-426.webp']);
+    decoded();
+    await vi.waitFor(() => expect(drawn()).toEqual(['/thumbs/1-426.webp', '/pictures/1.jpg']));
+    session.dispose();
+  });
+
   it.each([
     ['before the pager was made', true],
     ['during the opening flight', false],
@@ -200,11 +212,13 @@ describe('PagerSession', () => {
 
   it('a zoom asked for on a picture of unknown size waits until its size is learnt', async () => {
     const decode = vi.spyOn(HTMLImageElement.prototype, 'decode');
-    let decoded!: () => void;
+    // Every image of the picture decodes when the test says so (the pager's own, and the one that learns its size).
+    const waiting: (() => void)[] = [];
+    const decoded = () => waiting.splice(0).forEach((resolve) => resolve());
     decode.mockImplementation(function (this: HTMLImageElement) {
       Object.defineProperty(this, 'naturalWidth', { value: SIDE });
       Object.defineProperty(this, 'naturalHeight', { value: SIDE });
-      return new Promise<void>((resolve) => (decoded = resolve));
+      return new Promise<void>((resolve) => waiting.push(resolve));
     });
     const session = new PagerSession(options({ sizeOf: () => undefined, pictures: [{ url: '/unknown.jpg', title: 'Unknown' }], initialIndex: 0 }));
     settle();

@@ -425,6 +425,9 @@ export class PagerSession {
     const preview = this.options.previewOf(slide.index);
     placeholder.dataset.preview = '';
     placeholder.style.background = preview?.color ?? 'transparent';
+    // The pager adds the picture itself only once the opening flight has landed; the picture, asked for on the
+    // tap, is often here before that, so it joins the flight over its preview as soon as it is decoded.
+    if (!this.pswp.opener.isOpen) this.drawPictureInFlight(slide.index, placeholder);
     // The very image the tile shows, when it shows one: it is decoded already, so it is drawn in the first frame.
     const url = shownImage(this.options.hero(slide.index)) ?? preview?.url;
     if (!url) return;
@@ -435,6 +438,23 @@ export class PagerSession {
     // The copy is the picture's centre square: fitted into the picture's box it lands where that centre is.
     image.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain';
     placeholder.appendChild(image);
+  }
+
+  private drawPictureInFlight(index: number, placeholder: HTMLElement): void {
+    const url = this.options.pictures[index]?.url;
+    if (url === undefined) return;
+    const picture = document.createElement('img');
+    picture.alt = '';
+    picture.decoding = 'async';
+    picture.src = url;
+    picture.style.cssText = 'position:absolute;inset:0;display:block;width:100%;height:100%';
+    void picture.decode().then(
+      () => {
+        if (!this.gone && placeholder.isConnected) placeholder.appendChild(picture);
+      },
+      // Its failure is the pager's own to show, on its own image of the picture.
+      () => undefined,
+    );
   }
 
   private updateProgress(): void {
