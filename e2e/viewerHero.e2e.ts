@@ -195,6 +195,48 @@ test.describe('opening a picture from its tile and closing back to it', () => {
     await expect(tile(page, index)).toBeFocused();
   });
 
+  test('a picture whose tile is out of view when closing fades out where it is, over the gallery', async ({ page }) => {
+    await openGallery(page);
+    await tileSettled(page, 0);
+    // The first picture whose tile lies below the window.
+    const away = await page.evaluate(() => {
+      const images = [...document.querySelectorAll<HTMLImageElement>('img[data-hero]')];
+      const below = images.find((img) => img.getBoundingClientRect().top >= window.innerHeight);
+      return below ? Number(below.dataset.hero) : images.length + 1;
+    });
+    test.skip(away >= PICTURES.length, 'every tile of the gallery is in view');
+
+    await tile(page, 0).tap();
+    await restingPicture(page, 0);
+    for (let i = 0; i < away; i++) await page.keyboard.press('ArrowRight');
+    const picture = await restingPicture(page, away);
+    const box = await picture.boundingBox();
+    // What of it shows: the pictures are scaled against the whole screen, and the banner's strip cuts them off.
+    const pager = await page.getByTestId('zoomable-pager').boundingBox();
+    const top = Math.max(box!.y, pager!.y);
+    const left = Math.max(box!.x, pager!.x);
+    const fitted = {
+      x: left,
+      y: top,
+      w: Math.min(box!.x + box!.width, pager!.x + pager!.width) - left,
+      h: Math.min(box!.y + box!.height, pager!.y + pager!.height) - top,
+    };
+
+    // Tile 0 is still in view below the viewer: once the picture has gone, it is what the frame shows.
+    await recordFrames(page, 0);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('heading', { level: 1, name: GALLERY_TITLE })).toBeVisible();
+    await expect(page.getByTestId('pager-closing')).toHaveCount(0);
+    await page.waitForTimeout(100);
+    const closing = await recordedFrames(page);
+
+    expect(closing.filter((f) => f.shows === 'blank'), story(closing)).toEqual([]);
+    const fading = closing.filter((f) => f.closing && f.shows === 'picture');
+    expect(fading.length, story(closing)).toBeGreaterThan(2);
+    for (const frame of fading) expect(near(frame.visible, fitted, 1), `fading at ${JSON.stringify(frame.visible)}`).toBe(true);
+    expect(closing.at(-1)?.shows).toBe('tile');
+  });
+
   test('with reduced motion nothing flies: the picture is in place in the first frame, and closing is a cut', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openGallery(page);
