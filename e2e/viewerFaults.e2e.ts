@@ -147,9 +147,11 @@ test.describe('the viewer under faults', () => {
     const tileThumbnails = [...(await files.thumbnails()).keys()].filter((p) => isThumbnailOf(p, path));
     expect(tileThumbnails, "the tile's thumbnail").toHaveLength(1);
     const stall = await stallPicture(page, index);
+    // The very image the tile shows (its thumbnail, which it may show from the bytes it read).
+    const tileSrc = await page.locator(`img[data-hero="${index}"]`).evaluate((img: HTMLImageElement) => img.currentSrc);
 
     await tile(page, index).tap();
-    const preview = viewer(page).locator(`img[src="/${tileThumbnails[0]}"]`);
+    const preview = viewer(page).locator(`img[src="${tileSrc}"]`);
     await expect(preview).toBeVisible();
     const place = await fittedBox(index, page.viewportSize()!);
     await expect.poll(async () => Math.round((await preview.boundingBox())?.height ?? 0)).toBe(Math.round(place.height));

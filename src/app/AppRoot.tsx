@@ -47,7 +47,40 @@ export interface AppRootProps {
 // recovery panel, whose "Try again" imports it again.
 const GalleryScreen = retryableLazy(() => import('../gallery/GalleryScreen').then((m) => ({ default: m.GalleryScreen })));
 const AboutScreen = retryableLazy(() => import('../about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
-const PictureViewer = retryableLazy(() => import('../viewer/PictureViewer').then((m) => ({ default: m.PictureViewer })));
+const PictureViewer = retryableLazy(() => loadViewer().then((m) => ({ default: m })));
+
+type PictureViewerComponent = typeof import('../viewer/PictureViewer').PictureViewer;
+/** The viewer's code once it has arrived: the page is then drawn in the commit that opens it, with no wait. */
+let loadedViewer: PictureViewerComponent | undefined;
+let viewerLoad: Promise<PictureViewerComponent> | undefined;
+
+/** Fetches the viewer's code once (again after a failure). */
+function loadViewer(): Promise<PictureViewerComponent> {
+  viewerLoad ??= import('../viewer/PictureViewer').then(
+    (m) => (loadedViewer = m.PictureViewer),
+    (e: unknown) => {
+      viewerLoad = undefined;
+      throw e;
+    },
+  );
+  return viewerLoad;
+}
+
+/** Full pictures asked for on a tap, held until they arrive (an image nobody holds may be dropped unloaded). */
+const warming = new Set<HTMLImageElement>();
+
+/** Asks for a picture the viewer is about to show, so that its download runs while the viewer opens. */
+function warmPicture(url: string): void {
+  const image = new Image();
+  image.fetchPriority = 'high';
+  image.decoding = 'async';
+  const done = () => warming.delete(image);
+  // Decoded as soon as it is here, off the main thread: the viewer's image of the same bytes then has it at hand.
+  image.onload = () => void image.decode().catch(() => undefined).finally(done);
+  image.onerror = done;
+  warming.add(image);
+  image.src = url;
+}
 
 function DashboardRoute({ settings }: { readonly settings: ActivitySettings }) {
   const dashboard = settings as DashboardSettings;
@@ -58,6 +91,16 @@ function DashboardRoute({ settings }: { readonly settings: ActivitySettings }) {
 
 function GalleryRoute({ settings }: { readonly settings: ActivitySettings }) {
   const search = useSearchSlots('standard');
+  // A gallery's tiles open the viewer: its code arrives in idle time after the gallery shows, before a tap.
+  useEffect(() => {
+    const fetch = () => void loadViewer().catch(() => undefined);
+    if (typeof window.requestIdleCallback !== 'function') {
+      const timer = window.setTimeout(fetch, 500);
+      return () => window.clearTimeout(timer);
+    }
+    const idle = window.requestIdleCallback(fetch, { timeout: 2000 });
+    return () => window.cancelIdleCallback(idle);
+  }, []);
   return (
     <ScreenScaffold settings={settings} {...search}>
       <Suspense fallback={null}>
@@ -88,6 +131,8 @@ const bannerArea: BannerAreaView = (settings) => <BannerArea settings={settings}
 /** The viewer page reads the navigator scoped to its own route. */
 function ViewerPage(props: Omit<PictureViewerProps, 'navigator'>) {
   const navigator = useNavigator();
+  const Loaded = loadedViewer;
+  if (Loaded) return <Loaded {...props} navigator={navigator} />;
   return (
     <Suspense fallback={null}>
       <PictureViewer {...props} navigator={navigator} />
@@ -113,8 +158,14 @@ function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails,
       assets: platform.assets,
       probeHost: settings.probeHost,
       thumbnails,
-      openPicture: (gallerySettings, pictures, index) =>
-        void gate.pushRoute(gallerySettings, navigator, {
+      openPicture: (gallerySettings, pictures, index) => {
+        const picture = pictures[index];
+        if (picture) warmPicture(platform.assets.url(picture.image.path));
+        // Until the viewer's code is here the tile stays on screen, rather than a page with nothing on it yet.
+        // A load that fails opens the page anyway, where its recovery panel offers to try again.
+        void loadViewer()
+          .catch(() => undefined)
+          .then(() => gate.pushRoute(gallerySettings, navigator, {
           kind: 'page',
           render: (handle) => (
             <ViewerPage
@@ -128,7 +179,8 @@ function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails,
               thumbnails={thumbnails}
             />
           ),
-        }),
+        }));
+      },
     }),
     [app, platform, settings.probeHost, thumbnails, gate, navigator],
   );

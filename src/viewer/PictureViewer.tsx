@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
 import type { Thumbnails } from '../gallery';
@@ -16,7 +17,7 @@ import { sharePicture } from './share/sharePicture';
 import { shareOrigin } from './shareOrigin';
 import { Spinner } from './Spinner';
 import { useSnackQueue, ViewerSnackbar } from './ViewerSnackbar';
-import { ViewerButtons } from './ViewerButtons';
+import { MOUSE_POINTER_QUERY, PagingButtons, ViewerButtons } from './ViewerButtons';
 import { ImageCropController } from './wallpaper/ImageCropController';
 import { WallpaperApplyHolder } from './wallpaper/WallpaperApplyHolder';
 import { WallpaperCropHolder } from './wallpaper/WallpaperCropHolder';
@@ -85,6 +86,11 @@ function tileDevicePx(hero: HTMLElement | null, settings: ActivitySettings): num
   return Math.ceil(width * (window.devicePixelRatio || 1));
 }
 
+/** What takes the keyboard for a tile: its own element when it is focusable, else the nearest one around it. */
+function focusableTile(hero: HTMLElement | null): HTMLElement | null {
+  return hero?.closest<HTMLElement>('[tabindex]') ?? null;
+}
+
 /** A key press for the page (not one typed into a dialog drawn over it). */
 function isForPage(event: KeyboardEvent, root: HTMLElement | null): boolean {
   const target = event.target;
@@ -105,6 +111,11 @@ export function PictureViewer(props: PictureViewerProps) {
   const shareButtonRef = useRef<HTMLButtonElement | null>(null);
   const initialIndex = Math.min(Math.max(0, Math.trunc(props.initialIndex)), Math.max(0, pictures.length - 1));
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const shownIndex = useRef(initialIndex);
+  useEffect(() => {
+    shownIndex.current = currentIndex;
+  }, [currentIndex]);
+  const usesMouse = useMediaQuery(MOUSE_POINTER_QUERY, { noSsr: true });
   const [controlsVisible, setControlsVisible] = useState(true);
   /** The last set-as-wallpaper load ended in a fault the crop holder does not catch. */
   const [cropLoadFaulted, setCropLoadFaulted] = useState(false);
@@ -205,6 +216,28 @@ export function PictureViewer(props: PictureViewerProps) {
     return () => document.removeEventListener('keydown', onKey);
   }, [cropHolder, goBack, isCropOpen]);
 
+  const heroElement = props.heroElement ?? defaultHero;
+  const heroOf = useRef(heroElement);
+  useEffect(() => {
+    heroOf.current = heroElement;
+  });
+  useEffect(() => {
+    // The keys go to the page from the start, not to the tile under it (which the page makes inert).
+    const root = rootRef.current;
+    if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
+    return () => {
+      // Back on the gallery, the keyboard is where the person left off: the tile of the picture shown last,
+      // or the tile that opened the viewer. The gallery takes focus again only once it is no longer covered.
+      const shown = shownIndex.current;
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body) return;
+        const tile = focusableTile(heroOf.current(shown)) ?? focusableTile(heroOf.current(initialIndex));
+        tile?.focus({ preventScroll: true });
+      });
+    };
+  }, [initialIndex]);
+
   const acceptsKey = useCallback(
     (event: KeyboardEvent) => !isCropOpen() && isForPage(event, rootRef.current),
     [isCropOpen],
@@ -239,7 +272,6 @@ export function PictureViewer(props: PictureViewerProps) {
   const pagerBackground = controlsVisible ? theme.palette.background.default : '#000';
 
   const { thumbnails } = props;
-  const heroElement = props.heroElement ?? defaultHero;
   const sizeOf = (index: number): PixelSize | undefined => {
     const path = pictures[index]?.image.path;
     return path === undefined ? undefined : thumbnails?.entry(path);
@@ -259,7 +291,8 @@ export function PictureViewer(props: PictureViewerProps) {
       <Box
         ref={rootRef}
         data-testid="picture-viewer"
-        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default }}
+        tabIndex={-1}
+        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default, outline: 'none' }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           {/* Kept mounted under the crop screen so the pager keeps its page, but out of reach while covered. */}
@@ -293,6 +326,13 @@ export function PictureViewer(props: PictureViewerProps) {
                   elevation={appBarElevation(appTheme.appBarStyle, appTheme.palette)}
                 />
               </Box>
+            )}
+            {controlsVisible && usesMouse && (
+              <PagingButtons
+                hasPrevious={currentIndex > 0}
+                hasNext={currentIndex < pictures.length - 1}
+                onStep={(by) => pagerRef.current?.step(by)}
+              />
             )}
             {controlsVisible && (
               <ViewerButtons

@@ -135,6 +135,39 @@ describe('tearing the pager down', () => {
   });
 });
 
+describe('releasing the pager as its page goes', () => {
+  const layer = () => document.querySelector<HTMLElement>('[data-testid="pager-closing"]');
+
+  it('moves it to a layer over the window that takes no input, where it closes; then the layer and every listener are gone', () => {
+    const session = new PagerSession(options());
+    settle();
+    session.release();
+    container.remove();
+    expect(layer()?.querySelector('.pswp')).not.toBeNull();
+    expect(layer()?.style.pointerEvents).toBe('none');
+    expect(layer()?.inert).toBe(true);
+    settle();
+    expect(layer()).toBeNull();
+    expect(listeners.live()).toEqual([]);
+    session.release();
+    session.dispose();
+    expect(layer()).toBeNull();
+  });
+
+  it.each([
+    ['during the opening flight', false, () => undefined],
+    ['without motion', true, settle],
+  ])('%s takes it down at once, with no layer', (_when, reducedMotion, before) => {
+    const session = new PagerSession(options({ reducedMotion }));
+    before();
+    session.release();
+    expect(layer()).toBeNull();
+    expect(container.childElementCount).toBe(0);
+    settle();
+    expect(listeners.live()).toEqual([]);
+  });
+});
+
 describe('PagerSession', () => {
   it('lays the first picture out at once at its recorded size, with its preview in its place', () => {
     picturesStayLoading();
@@ -148,6 +181,18 @@ describe('PagerSession', () => {
     settle();
     // Kept until the picture itself is there.
     expect(placeholder?.isConnected).toBe(true);
+    session.dispose();
+  });
+
+  it('draws the picture over its preview during the opening flight once it is decoded, before the pager adds its own', async () => {
+    let decoded!: () => void;
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((resolve) => (decoded = resolve)));
+    const session = new PagerSession(options());
+    const placeholder = container.querySelector<HTMLElement>('.pswp__item[aria-hidden="false"] .pswp__img--placeholder');
+    const drawn = () => [...(placeholder?.querySelectorAll('img') ?? [])].map((img) => img.getAttribute('src'));
+    expect(drawn()).toEqual(['/thumbs/1-426.webp']);
+    decoded();
+    await vi.waitFor(() => expect(drawn()).toEqual(['/thumbs/1-426.webp', '/pictures/1.jpg']));
     session.dispose();
   });
 
@@ -167,11 +212,13 @@ describe('PagerSession', () => {
 
   it('a zoom asked for on a picture of unknown size waits until its size is learnt', async () => {
     const decode = vi.spyOn(HTMLImageElement.prototype, 'decode');
-    let decoded!: () => void;
+    // Every image of the picture decodes when the test says so (the pager's own, and the one that learns its size).
+    const waiting: (() => void)[] = [];
+    const decoded = () => waiting.splice(0).forEach((resolve) => resolve());
     decode.mockImplementation(function (this: HTMLImageElement) {
       Object.defineProperty(this, 'naturalWidth', { value: SIDE });
       Object.defineProperty(this, 'naturalHeight', { value: SIDE });
-      return new Promise<void>((resolve) => (decoded = resolve));
+      return new Promise<void>((resolve) => waiting.push(resolve));
     });
     const session = new PagerSession(options({ sizeOf: () => undefined, pictures: [{ url: '/unknown.jpg', title: 'Unknown' }], initialIndex: 0 }));
     settle();
@@ -201,6 +248,21 @@ describe('PagerSession', () => {
     fullImage().dispatchEvent(new Event(event));
     expect(session.progress.state.kind).toBe('hidden');
     expect(time.pendingCount).toBe(0);
+    session.dispose();
+  });
+
+  it.each([
+    ['ArrowRight', ['ArrowRight'], 2],
+    ['ArrowLeft past the first page, then ArrowRight', ['ArrowLeft', 'ArrowLeft', 'ArrowRight'], 1],
+    ['ArrowRight past the last page', ['ArrowRight', 'ArrowRight', 'ArrowRight'], 2],
+  ])('%s pressed during the opening flight pages once it has landed', (_keys, keys, landsOn) => {
+    const pages: number[] = [];
+    const session = new PagerSession(options({ onPageChange: (index) => pages.push(index) }));
+    for (const key of keys) document.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+    expect(session.currentIndex).toBe(1);
+    settle();
+    expect(session.currentIndex).toBe(landsOn);
+    expect(pages.at(-1) ?? 1).toBe(landsOn);
     session.dispose();
   });
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import 'photoswipe/style.css';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { PictureList } from '../../config';
 import { useHolder } from '../../core';
 import { StateHolder } from '../../core/StateHolder';
@@ -17,6 +17,8 @@ export type { PagerPreview, PixelSize } from './PagerSession';
 export interface PagerHandle {
   /** The page position (fractional during a swipe); undefined before the first page is laid out. */
   currentPage(): number | undefined;
+  /** Pages forward (1) or back (-1) by one, as a swipe does; nothing past the ends. */
+  step(by: 1 | -1): void;
 }
 
 export interface ZoomablePagerProps {
@@ -69,9 +71,16 @@ export function ZoomablePager(props: ZoomablePagerProps) {
     latest.current = props;
   });
 
-  useImperativeHandle(props.handleRef, () => ({ currentPage: () => sessionRef.current?.currentPage() }), []);
+  useImperativeHandle(
+    props.handleRef,
+    () => ({ currentPage: () => sessionRef.current?.currentPage(), step: (by) => sessionRef.current?.step(by) }),
+    [],
+  );
 
-  useEffect(() => {
+  // Made and released in the commit itself, so that no frame shows the page without its picture: not the
+  // first one (the opening flight starts from the tile there), nor the one after closing (the closing flight
+  // takes over from the page as it goes).
+  useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     const { pictures, initialIndex, urlOf, scaleController, timers } = latest.current;
@@ -93,7 +102,7 @@ export function ZoomablePager(props: ZoomablePagerProps) {
     sessionRef.current = made;
     setSession(made);
     return () => {
-      made.dispose();
+      made.release();
       sessionRef.current = undefined;
       setSession(undefined);
     };
