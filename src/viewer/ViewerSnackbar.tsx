@@ -107,7 +107,15 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
         message={snack.message}
         action={
           snack.dismissible ? (
-            <IconButton aria-label={DISMISS_SNACK_LABEL} color="inherit" size="large" onClick={() => onDismiss(snack.id)} onPointerDown={(e) => e.stopPropagation()}>
+            <IconButton
+              aria-label={DISMISS_SNACK_LABEL}
+              color="inherit"
+              size="large"
+              // A finger's size whatever the theme's type scale, and never squeezed by a long message.
+              sx={{ minWidth: 48, minHeight: 48, flexShrink: 0 }}
+              onClick={() => onDismiss(snack.id)}
+              onPointerDown={(e) => e.stopPropagation()}
+            >
               <CloseIcon />
             </IconButton>
           ) : undefined
@@ -127,7 +135,7 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
           // A long message wraps beside its dismiss button rather than pushing the button onto a line of its own.
           flexWrap: 'nowrap',
           '& .MuiSnackbarContent-message': { ...theme.typography.subtitle1, color: colours.fg, flex: 1, minWidth: 0 },
-          '& .MuiSnackbarContent-action': { alignSelf: 'flex-start', mr: '-8px' },
+          '& .MuiSnackbarContent-action': { alignSelf: 'flex-start', mr: '-8px', flexShrink: 0 },
         }}
       />
     </Snackbar>
