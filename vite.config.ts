@@ -4,12 +4,13 @@ import { appDirFromArgs } from './tools/appSource.ts';
 import { vitrinePwa } from './tools/pwa/vitrinePwa.ts';
 import { iconFonts } from './tools/vite/iconFonts.ts';
 import { vitrineFonts } from './tools/vite/fonts.ts';
+import { startupPreloads } from './tools/vite/startupPreloads.ts';
 import { inlineStyleSheet, vitrineApp } from './tools/vite/vitrineApp.ts';
 
 export default defineConfig(() => {
   const appDir = appDirFromArgs(process.argv);
   return {
-    plugins: [react(), vitrineApp(appDir), vitrineFonts(appDir), iconFonts(appDir), inlineStyleSheet(), ...vitrinePwa(appDir)],
+    plugins: [react(), vitrineApp(appDir), vitrineFonts(appDir), iconFonts(appDir), inlineStyleSheet(), startupPreloads(appDir), ...vitrinePwa(appDir)],
     publicDir: false as const,
     // The crash-reporting client's logging of its own and its tracing code are
     // not used: these flags let the bundler drop them.

@@ -12,6 +12,7 @@ import { startApp } from './startup';
 import { buildThemes } from '../theme';
 import { packagedBackgroundPreviews, packagedCardBands, packagedThumbnails } from '../gallery/packagedThumbnails';
 import { NavigationGate } from '../shell/navigation';
+import { browserLaunchTapPage, replayLaunchTap } from './launchTap';
 
 /**
  * Ends the current task. Start-up is split into tasks so that the browser can
@@ -71,6 +72,8 @@ async function main(): Promise<void> {
           />,
         ),
       );
+      // A tap the launch screen took is made again on the real screen once it is drawn.
+      void replayLaunchTap(browserLaunchTapPage(window));
       // Once the first screen is up, the full pictures are fetched for offline use in idle time.
       startOfflineSupport(
         app.activities.flatMap((a) => (a.settings.kind === 'photogallery' ? a.settings.pictures.map((p) => '/' + p.image.path) : [])),
