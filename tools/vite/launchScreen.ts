@@ -205,12 +205,13 @@ function gridCard(ctx: Context, component: CardComponent): string {
 
 /**
  * The look of a look-alike under a finger, and once its tap has been taken:
- * a veil in the text colour over it, as the real buttons' ripple is drawn,
- * so the person sees at once that the tap was taken.
+ * it sinks a little under a grey veil, which shows on light and dark
+ * pictures alike, so the person sees at once that the tap was taken.
  */
 const PRESSED_CSS =
-  `#${LAUNCH_SCREEN_ID} [${LAUNCH_TAP_ATTRIBUTE}]{cursor:pointer;-webkit-tap-highlight-color:transparent}` +
-  `#${LAUNCH_SCREEN_ID} [${LAUNCH_PRESSED_ATTRIBUTE}]::after{content:"";position:absolute;inset:0;border-radius:inherit;background:currentColor;opacity:.2;pointer-events:none}`;
+  `#${LAUNCH_SCREEN_ID} [${LAUNCH_TAP_ATTRIBUTE}]{cursor:pointer;-webkit-tap-highlight-color:transparent;transition:transform 90ms ease-out}` +
+  `#${LAUNCH_SCREEN_ID} [${LAUNCH_PRESSED_ATTRIBUTE}]{transform:scale(.96)}` +
+  `#${LAUNCH_SCREEN_ID} [${LAUNCH_PRESSED_ATTRIBUTE}]::after{content:"";position:absolute;inset:0;border-radius:inherit;background:rgba(128,128,128,.35);pointer-events:none}`;
 
 /**
  * The launch screen's background once its picture is asked for: the picture
