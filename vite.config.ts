@@ -4,6 +4,7 @@ import { appDirFromArgs } from './tools/appSource.ts';
 import { vitrinePwa } from './tools/pwa/vitrinePwa.ts';
 import { iconFonts } from './tools/vite/iconFonts.ts';
 import { vitrineFonts } from './tools/vite/fonts.ts';
+import { startupPreloads } from './tools/vite/startupPreloads.ts';
 import { inlineStyleSheet, vitrineApp } from './tools/vite/vitrineApp.ts';
 
 export default defineConfig(() => {
@@ -11,7 +12,15 @@ export default defineConfig(() => {
   // The phone shells load the app from files on the phone: no service worker, manifest or web icons there.
   const forShells = process.env.VITRINE_TARGET === 'shells';
   return {
-    plugins: [react(), vitrineApp(appDir), vitrineFonts(appDir), iconFonts(appDir), inlineStyleSheet(), ...(forShells ? [] : vitrinePwa(appDir))],
+    plugins: [
+      react(),
+      vitrineApp(appDir),
+      vitrineFonts(appDir),
+      iconFonts(appDir),
+      inlineStyleSheet(),
+      startupPreloads(appDir),
+      ...(forShells ? [] : vitrinePwa(appDir)),
+    ],
     publicDir: false as const,
     // The crash-reporting client's logging of its own and its tracing code are
     // not used: these flags let the bundler drop them.

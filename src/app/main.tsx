@@ -15,6 +15,7 @@ import { buildThemes } from '../theme';
 import { preloadGalleryAtAddress } from '../gallery';
 import { packagedBackgroundPreviews, packagedCardBands, packagedThumbnails } from '../gallery/packagedThumbnails';
 import { NavigationGate } from '../shell/navigation';
+import { browserLaunchTapPage, replayLaunchTap } from './launchTap';
 
 /**
  * Ends the current task. Start-up is split into tasks so that the browser can
@@ -84,6 +85,8 @@ async function main(): Promise<void> {
           />,
         ),
       );
+      // A tap the launch screen took is made again on the real screen once it is drawn.
+      void replayLaunchTap(browserLaunchTapPage(window));
     },
   });
 }

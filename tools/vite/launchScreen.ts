@@ -64,9 +64,10 @@ import { GRID_SPACING_PX, gridLayout } from '../../src/gallery/grid/gridLayout';
 import { TILE_CAPTION_STYLE, TILE_CAPTION_VARIANT, tileCaptionFont } from '../../src/gallery/grid/tileCaption';
 import { Thumbnails } from '../../src/gallery/thumbnails';
 import { appBarStyleOf, cssUrl, screenThemeSpec, specTextCss, TOP_INSET } from '../../src/theme/screenStyle';
+import { OPEN_DRAWER_LABEL } from '../../src/shell/scaffold/AppBarView';
+import { LAUNCH_PRESSED_ATTRIBUTE, LAUNCH_SCREEN_ID, LAUNCH_TAP_ATTRIBUTE } from '../../src/app/launchTap';
 
-/** The id of the launch screen's element, first child of the page's root element. */
-export const LAUNCH_SCREEN_ID = 'vitrine-launch';
+export { LAUNCH_SCREEN_ID };
 
 /**
  * The platform the page's bar is drawn for: the page is the browser's and
@@ -91,8 +92,9 @@ function styleText(...parts: Css[]): string {
     .join(';');
 }
 
-function el(tag: string, css: Css[], content = ''): string {
-  return `<${tag} style="${escapeHtml(styleText(...css))}">${content}</${tag}>`;
+function el(tag: string, css: Css[], content = '', tapName?: string): string {
+  const tap = tapName === undefined ? '' : ` ${LAUNCH_TAP_ATTRIBUTE}="${escapeHtml(tapName)}"`;
+  return `<${tag}${tap} style="${escapeHtml(styleText(...css))}">${content}</${tag}>`;
 }
 
 function px(n: number): string {
@@ -144,8 +146,9 @@ function card(ctx: Context, component: CardComponent, placement: CardPlacement |
   const picture = el('div', [cardPictureStyle(cssUrl(ctx.cardPicture(component, placement)))], caption);
   const borderStyle = cardBorderStyle(component);
   const border = borderStyle ? el('div', [borderStyle]) : '';
-  // Where the real card has its button, which is a block covering the shape.
-  const button = el('div', [{ position: 'absolute', inset: 0, display: 'block', borderRadius: cardRadius(component) }], picture);
+  // Where the real card has its button, which is a block covering the shape; a tap on it is kept for that button.
+  const name = [component.title, component.subtitle].filter(Boolean).join(' ');
+  const button = el('div', [{ position: 'absolute', inset: 0, display: 'block', borderRadius: cardRadius(component) }], picture, name);
   return el('div', [cardCellStyle(component)], el('div', [cardShapeStyle(component)], button + border));
 }
 
@@ -198,6 +201,29 @@ function gridCard(ctx: Context, component: CardComponent): string {
   const heightInCells = spanMainAxisExtent(component.span, 1);
   if (heightInCells === undefined || heightInCells <= 0) return '';
   return el('div', [{ width: '100%', aspectRatio: `${ctx.settings.gridColumns} / ${heightInCells}`, position: 'relative' }], card(ctx, component, gridPlacement(ctx.settings.gridColumns)));
+}
+
+/**
+ * The look of a look-alike under a finger, and once its tap has been taken:
+ * it sinks a little under a grey veil, which shows on light and dark
+ * pictures alike, so the person sees at once that the tap was taken.
+ */
+const PRESSED_CSS =
+  `#${LAUNCH_SCREEN_ID} [${LAUNCH_TAP_ATTRIBUTE}]{cursor:pointer;-webkit-tap-highlight-color:transparent;transition:transform 90ms ease-out}` +
+  `#${LAUNCH_SCREEN_ID} [${LAUNCH_PRESSED_ATTRIBUTE}]{transform:scale(.96)}` +
+  `#${LAUNCH_SCREEN_ID} [${LAUNCH_PRESSED_ATTRIBUTE}]::after{content:"";position:absolute;inset:0;border-radius:inherit;background:rgba(128,128,128,.35);pointer-events:none}`;
+
+/**
+ * The launch screen's background once its picture is asked for: the picture
+ * itself over its small preview, the very layers the real screen draws, so
+ * the real screen finds the picture loaded rather than asking again.
+ * Undefined when the launch screen draws no background picture.
+ */
+export function launchBackgroundLayers(app: AppDescriptor, assetUrl: (path: string) => string, previews: Readonly<Record<string, string>> = {}): string | undefined {
+  const picture = launchBackground(app);
+  if (!picture) return undefined;
+  const preview = previews[picture];
+  return [picture, ...(preview ? [preview] : [])].map((path) => cssUrl(assetUrl(path))).join(', ');
 }
 
 /** The background picture of the screen opened at launch, when the launch screen draws that screen. */
@@ -254,19 +280,38 @@ function barIcon(icon: SvgIconComponent, style: BarIconStyle): string {
   return `<svg viewBox="${svg[1]}" focusable="false" aria-hidden="true" style="${escapeHtml(css)}">${svg[2]}</svg>`;
 }
 
-/** Where the bar has a button: the icon centred in the button's inner spacing. */
-function barButton(icon: SvgIconComponent, style: BarIconStyle): string {
+/**
+ * Where the bar has a button: the icon centred in the button's inner spacing.
+ * With a name, a tap on it is kept for the real button of that name.
+ */
+function barButton(icon: SvgIconComponent, style: BarIconStyle, tapName?: string): string {
   return el(
     'span',
-    [{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', flex: '0 0 auto', padding: px(BUTTON_PADDING), borderRadius: '50%' }],
+    [{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', flex: '0 0 auto', padding: px(BUTTON_PADDING), borderRadius: '50%' }],
     barIcon(icon, style),
+    tapName,
   );
+}
+
+/** An action of the bar: its icon, and the name of the real button when a tap on it can be made again later. */
+interface BarAction {
+  readonly icon: SvgIconComponent;
+  readonly tapName?: string;
+}
+
+/**
+ * The bar's actions. Search is kept for later like a card; sharing is not:
+ * the share sheet opens only within moments of the tap itself, and a tap
+ * made again once the app is up may come too late for it.
+ */
+function barActions(settings: ActivitySettings, share: boolean): BarAction[] {
+  return [...standardActions(settings, undefined).map((a) => ({ icon: a.icon, tapName: a.label })), ...(share ? [{ icon: SHARE_ICON }] : [])];
 }
 
 interface Bar {
   readonly settings: ActivitySettings;
   readonly toolbarHeight: number;
-  readonly actions: readonly SvgIconComponent[];
+  readonly actions: readonly BarAction[];
   readonly elevation: number;
 }
 
@@ -282,14 +327,16 @@ function appBar(app: AppDescriptor, mui: Theme, variant: (name: TypographyVarian
   const look = appBarLook(appBarStyleOf(app, settings), palette);
   const leading = leadingButton(settings.navigation, settings.navigation === DRAWER_NAVIGATION, false);
   const leadingHtml =
-    leading === 'none' ? '' : el('div', [{ width: px(toolbar), display: 'flex', justifyContent: 'center', flexShrink: 0 }], barButton(LEADING_ICONS[leading], look.leadingIcon));
+    leading === 'none'
+      ? ''
+      : el('div', [{ width: px(toolbar), display: 'flex', justifyContent: 'center', flexShrink: 0 }], barButton(LEADING_ICONS[leading], look.leadingIcon, leading === 'menu' ? OPEN_DRAWER_LABEL : undefined));
   const title = el(
     'h1',
     [{ margin: 0, flex: 1, minWidth: 0, paddingLeft: px(TITLE_SPACING), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }, variant('h6'), look.title],
     escapeHtml(settings.title),
   );
   const { buttons, overflow } = layoutActions(bar.actions);
-  const actions = [...buttons, ...(overflow.length > 0 ? [OVERFLOW_ICON] : [])].map((icon) => barButton(icon, look.actionIcon)).join('');
+  const actions = [...buttons, ...(overflow.length > 0 ? [{ icon: OVERFLOW_ICON }] : [])].map((a) => barButton(a.icon, look.actionIcon, a.tapName)).join('');
   return el(
     'header',
     [
@@ -334,7 +381,7 @@ function galleryGrid(settings: GallerySettings, thumbnails: Thumbnails, variant:
     .slice(0, rows * columns)
     .map((picture) => {
       const caption = settings.tileStyle === 'imageWithTitle' ? el('div', [TILE_CAPTION_STYLE, tileCaptionFont(variant(TILE_CAPTION_VARIANT))], escapeHtml(picture.title)) : '';
-      return el('div', [{ position: 'relative', overflow: 'hidden', aspectRatio: '1 / 1', minWidth: 0, backgroundColor: thumbnails.tileImage(picture.image.path, 0).color }], caption);
+      return el('div', [{ position: 'relative', overflow: 'hidden', aspectRatio: '1 / 1', minWidth: 0, backgroundColor: thumbnails.tileImage(picture.image.path, 0).color }], caption, picture.title);
     })
     .join('');
   return el('div', [{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: px(GRID_SPACING_PX) }], tiles);
@@ -375,12 +422,11 @@ export function launchScreenHtml(
       assetUrl,
       cardPicture: (c, placement) => assetUrl(cardBandFor(cardBands[c.image.path], cardBoxAspect(c, placement))?.path ?? c.image.path),
     };
-    const share = offersShareApp(LAUNCH_PLATFORM) ? [SHARE_ICON] : [];
     // The dashboard's bar scrolls with its content and casts no shadow until something has gone under it.
     const bar = appBar(app, mui, variant, {
       settings,
       toolbarHeight: settings.toolbarHeight,
-      actions: [...standardActions(settings, undefined).map((a) => a.icon), ...share],
+      actions: barActions(settings, offersShareApp(LAUNCH_PLATFORM)),
       elevation: 0,
     });
     body = el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], bar + components(ctx));
@@ -388,7 +434,7 @@ export function launchScreenHtml(
     const bar = appBar(app, mui, variant, {
       settings,
       toolbarHeight: TOOLBAR_HEIGHT,
-      actions: standardActions(settings, undefined).map((a) => a.icon),
+      actions: barActions(settings, false),
       elevation: appBarElevation(appBarStyleOf(app, settings), palette),
     });
     body = bar + el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], galleryGrid(settings, new Thumbnails(thumbnails), variant));
@@ -402,11 +448,12 @@ export function launchScreenHtml(
     backgroundColor: argbToCss(palette.background),
     // Text without a colour of its own takes the screen theme's, as on the real screen.
     color: argbToCss(palette.onBackground),
+    // The preview only: the page's script lays the picture over it once the cards' pictures are in (`launchBackgroundLayers`).
     backgroundImage: settings.backgroundImage ? cssUrl(assetUrl(backgroundPreviews[settings.backgroundImage.path] ?? settings.backgroundImage.path)) : undefined,
     backgroundSize: 'cover',
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',
   };
   // Hidden from assistive technology: it is a picture of a screen that is about to exist.
-  return `<div id="${LAUNCH_SCREEN_ID}" aria-hidden="true" style="${escapeHtml(styleText(screen))}">${body}</div>`;
+  return `<div id="${LAUNCH_SCREEN_ID}" aria-hidden="true" style="${escapeHtml(styleText(screen))}"><style>${PRESSED_CSS}</style>${body}</div>`;
 }

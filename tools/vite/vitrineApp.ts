@@ -17,7 +17,8 @@ import { ensurePictures } from '../pictures/generatePictures.ts';
 import { ensureBackgroundPreviews, ensureCardBands, type CardBandManifest } from '../thumbnails/cardBands.ts';
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
 import { thumbnailPlan } from '../thumbnails/thumbnailWidths.ts';
-import { launchScreenHtml } from './launchScreen.ts';
+import { launchBackgroundLayers, launchScreenHtml } from './launchScreen.ts';
+import { launchScreenScript } from './launchScreenScript.ts';
 import { activityByRoute, resolve as resolveComponent } from '../../src/config/model.ts';
 import type { AppDescriptor } from '../../src/config/types.ts';
 import { cardBandFor, cardBoxAspect, carouselPlacement, gridPlacement } from '../../src/dashboard/cardBoxes.ts';
@@ -96,9 +97,9 @@ export function vitrineApp(appDir: string): Plugin {
       return undefined;
     },
     load(id) {
-      if (id === THUMBS_RESOLVED_ID) return `export const thumbnails = ${JSON.stringify(thumbnails)};\nexport const cardBands = ${JSON.stringify(cardBands)};\nexport const backgroundPreviews = ${JSON.stringify(backgroundPreviews)};\n`;
+      if (id === THUMBS_RESOLVED_ID) return `export const thumbnails = ${jsonModuleValue(thumbnails)};\nexport const cardBands = ${jsonModuleValue(cardBands)};\nexport const backgroundPreviews = ${jsonModuleValue(backgroundPreviews)};\n`;
       if (id !== RESOLVED_ID) return undefined;
-      return `export const appJson = ${JSON.stringify(source.appJson)};\nexport const settingsJson = ${JSON.stringify(source.settingsJson)};\n`;
+      return `export const appJson = ${jsonModuleValue(source.appJson)};\nexport const settingsJson = ${jsonModuleValue(source.settingsJson)};\n`;
     },
     transformIndexHtml(html) {
       const descriptor = source?.result.ok ? source.result.descriptor : undefined;
@@ -106,16 +107,15 @@ export function vitrineApp(appDir: string): Plugin {
       if (!descriptor) return titled;
       // The packaged files' addresses as the web asset store gives them.
       const url = (path: string) => '/' + path.replace(/^\/+/, '');
-      const named = titled.replace('<div id="root"></div>', `<div id="root">${launchScreenHtml(descriptor, url, cardBands, backgroundPreviews, thumbnails)}</div>`);
+      const launch = launchScreenHtml(descriptor, url, cardBands, backgroundPreviews, thumbnails);
       // The first screen's pictures are what it paints largest; asking for them
       // with the page, not after the script has run, brings that paint forward.
+      const pictures = firstScreenPictures(descriptor, cardBands).map(url);
+      // The launch screen's script comes right after it: it takes taps from the moment the screen is drawn.
+      const script = launch ? `\n    <script>${launchScreenScript({ backgroundLayers: launchBackgroundLayers(descriptor, url, backgroundPreviews), firstPictures: pictures })}</script>` : '';
       return {
-        html: named,
-        tags: firstScreenPictures(descriptor, cardBands).map((path) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: url(path), fetchpriority: 'high' },
-          injectTo: 'head' as const,
-        })),
+        html: titled.replace('<div id="root"></div>', `<div id="root">${launch}</div>${script}`),
+        tags: pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' as const })),
       };
     },
     configureServer(server) {
@@ -151,9 +151,8 @@ export function vitrineApp(appDir: string): Plugin {
 /**
  * Card pictures on the screen opened at launch: its largest paint, as the
  * files the cards load (the band for each card's box, when the build cut
- * one). The screen's background is left to load on its own: browsers don't
- * count a screen-sized background as the largest paint, and preloading it
- * would take bandwidth from the script and the card.
+ * one). The launch screen's script asks for the screen's background once
+ * they have arrived (`launchScreenScript`).
  */
 export function firstScreenPictures(app: AppDescriptor, cardBands: CardBandManifest = {}): string[] {
   const first = activityByRoute(app, app.initialRoute);
@@ -172,6 +171,16 @@ export function firstScreenPictures(app: AppDescriptor, cardBands: CardBandManif
     }
   }
   return [...new Set(paths)];
+}
+
+/**
+ * A value of the build's data as module source: a call of `JSON.parse` on
+ * its JSON text, which the browser reads several times faster than the
+ * same value written as an object literal. The thumbnail manifest alone is a
+ * fifth of the first script, and all of it is read before the first screen.
+ */
+export function jsonModuleValue(value: unknown): string {
+  return `JSON.parse(${JSON.stringify(JSON.stringify(value))})`;
 }
 
 function escapeHtml(text: string): string {
