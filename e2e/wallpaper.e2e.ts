@@ -391,8 +391,13 @@ test.describe('on a 360 × 780 screen', () => {
     await openCropScreen(page);
     const first = await cropAndHandOver(page, picture);
     const dismiss = first.message.getByRole('button', { name: 'Dismiss' });
-    const d = (await dismiss.boundingBox())!;
-    expect(Math.min(d.width, d.height)).toBeGreaterThanOrEqual(FINGER_PX);
+    // Measured once the snack bar has grown in: its entrance scales it up from 80 %.
+    await expect
+      .poll(async () => {
+        const d = await dismiss.boundingBox();
+        return d ? Math.min(d.width, d.height) : 0;
+      })
+      .toBeGreaterThanOrEqual(FINGER_PX);
     await dismiss.click();
     await expect(first.message).toHaveCount(0);
 
