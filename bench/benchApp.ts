@@ -42,5 +42,6 @@ export function benchAppOf(app: AppDescriptor, base: string): BenchApp {
     pictures: gallery.pictures.map((p) => ({ path: p.image.path, title: p.title })),
     columns: gallery.gridColumns,
     background: first.backgroundImage ? '/' + first.backgroundImage.path : undefined,
+    searchRoute: first.searchType !== 'none' ? '/' : app.activities.map((a) => a.settings).find((s) => s.searchType !== 'none')?.route,
   };
 }

@@ -360,7 +360,8 @@ async function measureRun(ctx: Context, run: number, figures: Figures, withPeer:
   });
 
   await step('viewer memory', 'app', ['memory.growth'], tiles, async (s) => values.setApp('memory.growth', (await viewerMemory(s, app)) / MB));
-  await step('search', 'app', ['search.results'], {}, async (s) => values.setApp('search.results', await searchKeystroke(s, app)));
+  if (app.searchRoute) await step('search', 'app', ['search.results'], {}, async (s) => values.setApp('search.results', await searchKeystroke(s, app)));
+  else figures.notApplicable('search.results', 'no screen offers search');
 
   // The taps that cross the pacer, with the ad stand-in filling interstitials as it does by default.
   await ctx.setInterstitials(true);

@@ -30,6 +30,8 @@ export interface BenchApp {
   readonly columns: number;
   /** The first screen's background picture ("/downloaded_assets/…"), when it has one. */
   readonly background: string | undefined;
+  /** The address of a screen that offers search ("/" when the first screen does), if any does. */
+  readonly searchRoute: string | undefined;
 }
 
 export interface Point {
@@ -551,8 +553,9 @@ export async function viewerMemory(session: Session, app: BenchApp): Promise<num
 
 export async function searchKeystroke(session: Session, app: BenchApp): Promise<number> {
   const { page } = session;
-  await goto(page, `${app.base}/`);
-  if (app.cardTitle) await cardCentre(page, app.cardTitle);
+  if (!app.searchRoute) throw new Error('no screen offers search');
+  await goto(page, `${app.base}${app.searchRoute}`);
+  if (app.cardTitle && app.searchRoute === '/') await cardCentre(page, app.cardTitle);
   const action = page.getByRole('button', { name: SEARCH_ACTION, exact: true }).first();
   await action.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS }).catch(() => {
     throw new Error(`no "${SEARCH_ACTION}" action`);
