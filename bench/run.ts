@@ -15,6 +15,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
@@ -265,7 +266,9 @@ async function measureRun(ctx: Context, run: number, figures: Figures, withPeer:
     try {
       await body(session);
     } catch (e) {
-      console.log(`  ✗ run ${run}, ${name}: ${message(e)}`);
+      const shot = join(tmpdir(), `vitrine-bench-run${run}-${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+      const saved = await session.page.screenshot({ path: shot, timeout: 5000 }).then(() => true, () => false);
+      console.log(`  ✗ run ${run}, ${name}: ${message(e)}${saved ? ` (screen: ${shot})` : ''}`);
       if (side === 'app') values.failApp(ids, `${name}: ${message(e)}`);
       else values.failPeer(ids, `${name}: ${message(e)}`);
     } finally {

@@ -402,7 +402,17 @@ async function tapButton(page: Page, name: string): Promise<() => Promise<void>>
 /** From the viewer: "SET AS WALLPAPER", then "Crop and set as wallpaper" → the location dialog or the download. */
 export async function cropFlow(session: Session): Promise<CropFlow> {
   const { page } = session;
-  await (await tapButton(page, SET_AS_WALLPAPER))();
+  // The pager may still be settling after a swipe, and a tap it takes for its own hides the buttons instead:
+  // the crop screen is waited for, and asked for again while the viewer's button is still there.
+  await sleep(1000);
+  const cropButton = page.getByRole('button', { name: CROP_AND_SET, exact: true }).first();
+  for (let attempt = 1; ; attempt++) {
+    await (await tapButton(page, SET_AS_WALLPAPER))();
+    const shown = await cropButton.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS / 2 }).then(() => true, () => false);
+    if (shown) break;
+    const viewerStill = await page.getByRole('button', { name: SET_AS_WALLPAPER, exact: true }).first().isVisible().catch(() => false);
+    if (attempt >= 2 || !viewerStill) throw new Error(`no "${CROP_AND_SET}" button after "${SET_AS_WALLPAPER}" (tapped ${attempt} time(s))`);
+  }
   const crop = await tapButton(page, CROP_AND_SET);
   await sleep(500);
   return timeFlow(page, crop, `end of "${CROP_AND_SET}" (a "${LOCATION_DIALOG_TITLE}" dialog or a download)`);
