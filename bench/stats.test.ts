@@ -69,9 +69,9 @@ describe('figures across runs', () => {
 
   it('prints lost taps as a count out of the runs', () => {
     const f = new Figures();
-    f.define({ id: 'taps', label: 'taps lost', unit: 'taps', goal: { text: 'none', of: 'appSum', limit: 0 } });
-    [1, 0, 1, 0, 0].forEach((v, i) => f.add('taps', i + 1, v));
-    expect(table(f.results(5))).toMatch(/2 of 5\s+none MISSED\s+5\/5/);
+    f.define({ id: 'taps', label: 'taps lost', unit: 'taps', peer: 'floor', goal: { text: 'none', of: 'appSum', limit: 0 } });
+    [1, 0, 1, 0, 0].forEach((v, i) => f.add('taps', i + 1, v, 0));
+    expect(table(f.results(5))).toMatch(/2 of 5\s+0 of 5 floor\s+none MISSED\s+5\/5/);
   });
 
   it('writes the same rows as a Markdown table', () => {

@@ -172,7 +172,8 @@ function appCell(r: FigureResult): string {
 export function tableRows(results: readonly FigureResult[]): string[][] {
   const rows = [['figure', 'app', 'peer', 'ratio', 'goal', 'runs']];
   for (const r of results) {
-    const peer = r.peerSummary ? `${format(r.peerSummary.median, r.unit)} ${r.peer ?? ''}`.trim() : r.peer && !r.notApplicable ? `— ${r.peer}` : '';
+    const peerValue = r.peerSummary && (r.unit === 'taps' ? `${r.peerRuns.reduce((s, v) => s + v, 0)} of ${r.peerRuns.length}` : format(r.peerSummary.median, r.unit));
+    const peer = peerValue ? `${peerValue} ${r.peer ?? ''}`.trim() : r.peer && !r.notApplicable ? `— ${r.peer}` : '';
     const ratio = r.ratio ? `${r.ratio.median.toFixed(2)}×` : '';
     const goal = r.goal ? `${r.goal.text}${r.goalMet === undefined ? '' : r.goalMet ? ' met' : ' MISSED'}` : '';
     const runs = r.notApplicable ? '' : `${r.runs}/${r.runsExpected}`;
