@@ -414,9 +414,9 @@ function lighthouseRows(results: readonly { page: string; scores?: LighthouseSco
     (['performance', 'accessibility', 'best-practices'] as const).map((c): FigureResult => {
       const score = scores?.scores[c];
       const base = { id: `lighthouse.${page}.${c}`, label: `Lighthouse ${c}, ${page} (one run)`, unit: 'score' as const, peerRuns: [], ratioRuns: [], runsExpected: 1 };
-      const goal = { text: '≥ 95', of: 'app' as const, limit: 100 };
+      const goal = { text: '≥ 95', of: 'appAtLeast' as const, limit: 95 };
       if (score === undefined) return { ...base, goal, appRuns: [], runs: 0, failures: [{ run: 1, reason: error ?? 'not scored' }] };
-      return { ...base, goal, appRuns: [score], app: { median: score, min: score, max: score }, runs: 1, failures: [], goalMet: score >= 95 };
+      return { ...base, goal, appRuns: [score], app: { median: score, min: score, max: score }, runs: 1, failures: [], goalMet: score >= goal.limit };
     }),
   );
 }

@@ -8,7 +8,7 @@
  * cannot be walked throws; the runner reports it as a failure of its run.
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { FLOOR_TARGET_HASH, PEER_CROP_BUTTON, peerPath } from './peers/peerPages.ts';
+import { PEER_CROP_BUTTON, peerPath } from './peers/peerPages.ts';
 import { probe, probeValue, timeInput, VIEWPORT, type Session, type WatchResult } from './session.ts';
 
 export interface BenchPicture {
@@ -240,8 +240,6 @@ export async function earlyTap(session: Session, url: string, point: Point): Pro
   if (tapAtMs === undefined) throw new Error('the early tap was not seen by the page');
   return { lost: !opened, tapAtMs, openedAtMs: opened?.t };
 }
-
-export { FLOOR_TARGET_HASH };
 
 // ---------------------------------------------------------------------------
 // Gallery: first screenful

@@ -49,7 +49,9 @@ describe('figures across runs', () => {
     { of: 'appMax' as const, limit: 100, values: [40, 60, 99], met: true },
     { of: 'appSum' as const, limit: 0, values: [0, 0, 1], met: false },
     { of: 'appSum' as const, limit: 0, values: [0, 0, 0], met: true },
-  ])('judges a goal on $of ≤ $limit for $values', ({ of, limit, values, met }) => {
+    { of: 'appAtLeast' as const, limit: 95, values: [94], met: false },
+    { of: 'appAtLeast' as const, limit: 95, values: [95], met: true },
+  ])('judges a goal on $of against $limit for $values', ({ of, limit, values, met }) => {
     const f = new Figures();
     f.define({ id: 'x', label: 'x', unit: 'ms', goal: { text: 'goal', of, limit } });
     values.forEach((v, i) => f.add('x', i + 1, v));

@@ -13,13 +13,13 @@ export interface Summary {
 }
 
 /**
- * What a figure should reach: `of` says which number is held to `limit`
- * (the app's median, its worst run, the ratio's median, or the sum over the
- * runs, as "taps lost" is).
+ * What a figure should reach: `of` says which number is held at or below
+ * `limit` (the app's median, its worst run, the ratio's median, or the sum
+ * over the runs, as "taps lost" is), or for a score at or above it.
  */
 export interface Goal {
   readonly text: string;
-  readonly of: 'app' | 'appMax' | 'ratio' | 'appSum';
+  readonly of: 'app' | 'appMax' | 'ratio' | 'appSum' | 'appAtLeast';
   readonly limit: number;
 }
 
@@ -73,6 +73,8 @@ function goalMet(goal: Goal, app: readonly number[], ratio: Summary | undefined)
       return summary && app.reduce((s, v) => s + v, 0) <= goal.limit;
     case 'ratio':
       return ratio && ratio.median <= goal.limit;
+    case 'appAtLeast':
+      return summary && summary.median >= goal.limit;
   }
 }
 
