@@ -60,7 +60,7 @@ import {
   type LcpEntry,
   type Point,
 } from './scenarios.ts';
-import { chromiumFlags, CPU_SLOWDOWN, DEVICE_SCALE, FAST_4G, openSession, probe, VIEWPORT, type Session, type SessionOptions } from './session.ts';
+import { chromiumFlags, CPU_SLOWDOWN, DEVICE_SCALE, FAST_4G, openSession, probe, probeValue, VIEWPORT, type Session, type SessionOptions } from './session.ts';
 import { failureLines, Figures, markdownTable, table, type FigureResult } from './stats.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -195,8 +195,12 @@ async function calibrate(browser: Browser, app: BenchApp, outDir: string, base: 
   const session = await openSession(browser, base);
   try {
     const { page } = session;
-    const start = await startup(session, { ...app, background: undefined });
-    if (!start.lcp) throw new Error('the app painted no largest-contentful-paint entry');
+    await startup(session, { ...app, background: undefined });
+    // The floor repeats the largest paint it can: one the server can serve again (not a blob: or data: picture
+    // the app made in the page), else the largest such paint before it.
+    const paints = await probeValue<LcpEntry[]>(page, 'lcp');
+    const launchPaint = paints.filter((e) => e.url === '' || /^https?:/.test(e.url)).pop();
+    if (!launchPaint) throw new Error('the app painted no largest-contentful-paint entry a page could repeat');
     const tapPoint = app.cardTitle ? await cardCentre(page, app.cardTitle) : await tileBox(page, 0);
     await page.goto(`${app.base}${app.galleryRoute}`, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(`window.__bench.holds('tiles', {})`, undefined, { timeout: 45_000 });
@@ -215,7 +219,7 @@ async function calibrate(browser: Browser, app: BenchApp, outDir: string, base: 
       if (!existsSync(join(outDir, path))) throw new Error(`no thumbnail ${path} in the build`);
       return path;
     });
-    return { launchPaint: start.lcp, tapPoint, gridTop: Math.max(0, Math.min(...shown.map((t) => t.top))), thumbnails };
+    return { launchPaint, tapPoint, gridTop: Math.max(0, Math.min(...shown.map((t) => t.top))), thumbnails };
   } finally {
     await session.close();
   }
@@ -521,7 +525,7 @@ async function main(): Promise<void> {
   console.log('app: median (min–max) over the runs that produced it; peer: the peer page\'s median; ratio: median of app ÷ peer taken run by run.');
   console.log(`Frames: requestAnimationFrame intervals (whole vsyncs, so a bound is met up to ${FRAME_JITTER_MS} ms of jitter; over 16.7 ms means over ${LONG_FRAME_MS.toFixed(1)} ms).`);
   console.log('Bytes: images by resource timing (compressed, as transferred); first-visit bytes as the servers wrote them to their sockets. KB and MB are 1024-based.');
-  console.log(`Largest paint of the launch screen: ${calibration.launchPaint.url ? `${calibration.launchPaint.tag} ${new URL(calibration.launchPaint.url).pathname}` : `${calibration.launchPaint.tag} "${calibration.launchPaint.text}"`}.`);
+  console.log(`Largest paint the floor page repeats: ${calibration.launchPaint.url ? `${calibration.launchPaint.tag} ${new URL(calibration.launchPaint.url).pathname}` : `${calibration.launchPaint.tag} "${calibration.launchPaint.text}"`}.`);
   const ends = [...new Set(perRun.map((r) => r.cropEnd).filter(Boolean))];
   if (ends.length > 0) console.log(`End of the crop flow: ${ends.join(', ')}.`);
   const sw = perRun.map((r) => r.serviceWorker);
