@@ -1,27 +1,49 @@
 /**
  * The measured journeys, written against what a person sees: the dashboard
- * card with the gallery's title, tiles (img[data-hero]), the viewer's
- * "SET AS WALLPAPER", the crop screen's "Crop and set as wallpaper", the
- * "Set wallpaper" dialog, the "Search" action and its text field. A screen
- * that is not there raises `ScreenMissing`, which the runner reports as
- * "n/a" and does not try again in later runs.
+ * card named by the gallery's title, tiles named by their pictures' titles,
+ * the viewer's "SET AS WALLPAPER", the crop screen's "Crop and set as
+ * wallpaper", the end of that flow (the "Set wallpaper" dialog, or the
+ * picture handed over as a download), the "Search" action and its field.
+ * The same journeys run on the peer pages where one exists. A journey that
+ * cannot be walked throws; the runner reports it as a failure of its run.
  */
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import { PEER_CROP_BUTTON, peerPath } from './peers/peerPages.ts';
 import { probe, probeValue, timeInput, VIEWPORT, type Session, type WatchResult } from './session.ts';
 
-export class ScreenMissing extends Error {}
+export interface BenchPicture {
+  /** Path relative to the build root ("downloaded_assets/…"). */
+  readonly path: string;
+  readonly title: string;
+}
 
 export interface BenchApp {
-  /** Origin of the local server, e.g. http://localhost:41234. */
+  /** Origin of the bench server, e.g. https://localhost:41234. */
   readonly base: string;
-  readonly outDir: string;
+  /** What the app opens at launch. */
+  readonly entry: 'dashboard' | 'gallery' | 'other';
+  /** Title of the first screen's card that opens the measured gallery; empty when there is none. */
   readonly cardTitle: string;
-  /** The gallery's pictures, paths relative to the build root ("downloaded_assets/..."), in tile order. */
-  readonly pictures: readonly string[];
-  /** False once a load has shown no card: later loads do not wait for one. */
-  cardExpected: boolean;
+  /** Route of the measured gallery ("/photogallery_…"). */
+  readonly galleryRoute: string;
+  readonly pictures: readonly BenchPicture[];
+  readonly columns: number;
+  /** The first screen's background picture ("/downloaded_assets/…"), when it has one. */
+  readonly background: string | undefined;
+  /** The address of a screen that offers search ("/" when the first screen does), if any does. */
+  readonly searchRoute: string | undefined;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface Box extends Point {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface LcpEntry {
@@ -31,19 +53,32 @@ export interface LcpEntry {
   readonly tag: string;
   readonly text: string;
   readonly font: string;
+  readonly left: number;
+  readonly top: number;
   readonly width: number;
   readonly height: number;
 }
 
 const SCREEN_TIMEOUT_MS = 20_000;
+const LOAD_TIMEOUT_MS = 60_000;
 /** Time for the largest paint to settle once the page has loaded (LCP entries stop at the first input). */
 const LCP_SETTLE_MS = 2500;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** After the first screenful is on screen, time for requests already started to finish, so their bytes count. */
+const BYTES_SETTLE_MS = 2000;
+/** When the lone early tap lands, from navigation start. */
+export const EARLY_TAP_MS = 500;
+/** How often the polling taps come, and for how long they try. */
+const TAP_POLL_MS = 100;
+const TAP_POLL_LIMIT_MS = 20_000;
+/** How long an early tap may take to open its screen before it counts as lost. */
+const EARLY_TAP_WAIT_MS = 10_000;
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export const SET_AS_WALLPAPER = 'SET AS WALLPAPER';
 export const CROP_AND_SET = 'Crop and set as wallpaper';
 export const LOCATION_DIALOG_TITLE = 'Set wallpaper';
 export const SEARCH_ACTION = 'Search';
+export const CLOSE_AD = 'Close ad';
 /** Texts the results view shows instead of rows. */
 export const RESULT_MESSAGES = ['No matches found', 'Error retrieving search data'];
 
@@ -57,133 +92,353 @@ async function lastLcp(page: Page): Promise<LcpEntry | undefined> {
   return entries[entries.length - 1];
 }
 
+type Since = { ok: true; t: number; found: Record<string, unknown> } | { ok: false; reason: string };
+
+/** Waits for a condition watched from navigation start (see `SessionOptions.watch`); its time on the page's clock. */
+export async function since(page: Page, name: string, timeoutMs = 45_000): Promise<number> {
+  const handle = await page
+    .waitForFunction(`window.__bench.since[${JSON.stringify(name)}]`, undefined, { timeout: timeoutMs, polling: 100 })
+    .catch(() => undefined);
+  if (!handle) throw new Error(`${name}: not on screen within ${timeoutMs / 1000} s`);
+  const result = (await handle.jsonValue()) as Since;
+  if (!result.ok) throw new Error(`${name}: ${result.reason}`);
+  return result.t;
+}
+
+export function tilesWatch(): { name: string; kind: string; args: Record<string, unknown> } {
+  return { name: 'tiles', kind: 'tiles', args: {} };
+}
+
+export function backgroundWatch(path: string): { name: string; kind: string; args: Record<string, unknown> } {
+  return { name: 'background', kind: 'background', args: { path } };
+}
+
+async function goto(page: Page, url: string, waitUntil: 'load' | 'commit' = 'load'): Promise<void> {
+  await page.goto(url, { waitUntil, timeout: LOAD_TIMEOUT_MS });
+}
+
 // ---------------------------------------------------------------------------
-// 1. Start-up and the floor page
+// Start-up: the launch screen's largest paint, the background, the card
 
 export interface StartupFigures {
   readonly lcp: LcpEntry | undefined;
+  /** When the first screen's full background picture was on screen; undefined without one. */
+  readonly backgroundMs: number | undefined;
   /** When the card's picture was first on screen; undefined without a card. */
   readonly cardMs: number | undefined;
   readonly jsBytes: number;
   readonly jsFiles: readonly string[];
 }
 
+/** A page's largest paint once it has settled (the page must have been opened with no input yet). */
+export async function settledLcp(page: Page, url: string): Promise<LcpEntry> {
+  await goto(page, url);
+  await sleep(LCP_SETTLE_MS);
+  const lcp = await lastLcp(page);
+  if (!lcp) throw new Error(`no largest-contentful-paint entry on ${new URL(url).pathname}`);
+  return lcp;
+}
+
+/** The app opened at its address: the session must watch the background when the app has one. */
 export async function startup(session: Session, app: BenchApp): Promise<StartupFigures> {
   const { page } = session;
-  await page.goto(`${app.base}/`, { waitUntil: 'load', timeout: 60_000 });
-  const card = await page
-    .waitForFunction('window.__bench.card', undefined, { timeout: app.cardExpected ? SCREEN_TIMEOUT_MS : 1 })
-    .then((h) => h.jsonValue() as Promise<{ t: number; url: string }>)
-    .catch(() => undefined);
+  await goto(page, `${app.base}/`);
+  const card = app.cardTitle
+    ? await page
+        .waitForFunction('window.__bench.card', undefined, { timeout: SCREEN_TIMEOUT_MS })
+        .then((h) => h.jsonValue() as Promise<{ t: number; url: string }>)
+        .catch(() => {
+          throw new Error(`no card "${app.cardTitle}" with its picture on screen`);
+        })
+    : undefined;
+  const backgroundMs = app.background ? await since(page, 'background') : undefined;
   await sleep(LCP_SETTLE_MS);
   const lcp = await lastLcp(page);
   // The launch screen paints before any script has run: the script the app needs is counted up to its own first
   // frame, when its card (a button, unlike the launch screen's picture of it) shows its picture.
   const js = await probe<{ bytes: number; files: string[] }>(page, 'bytes', 'script', 0, card?.t ?? lcp?.t ?? 0);
-  return { lcp, cardMs: card?.t, jsBytes: js.bytes, jsFiles: js.files };
+  return { lcp, backgroundMs, cardMs: card?.t, jsBytes: js.bytes, jsFiles: js.files };
 }
 
-export async function floor(session: Session, app: BenchApp): Promise<LcpEntry | undefined> {
-  await session.page.goto(`${app.base}/${FLOOR_FILE}`, { waitUntil: 'load', timeout: 60_000 });
-  await sleep(LCP_SETTLE_MS);
-  return lastLcp(session.page);
-}
-
-export const FLOOR_FILE = 'bench-floor.html';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/**
- * The floor: the least page that paints what the app's largest paint was, at
- * the same size (its picture, or its text in the same font settings).
- */
-export function floorHtml(lcp: LcpEntry | undefined, fallbackText: string): string {
-  const path = lcp?.url ? new URL(lcp.url).pathname : undefined;
-  const body = path
-    ? `<img src="${escapeHtml(path)}" alt="" width="${Math.round(lcp?.width ?? VIEWPORT.width)}" height="${Math.round(lcp?.height ?? VIEWPORT.width)}" style="display:block;object-fit:cover">`
-    : `<h1 style="margin:0;font:${escapeHtml(lcp?.font || 'bold 2em sans-serif')}">${escapeHtml(lcp?.text || fallbackText)}</h1>`;
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body style="margin:0">${body}</body></html>\n`;
+/** A page that shows one picture as its background: when it is on screen, decoded. */
+export async function backgroundOnly(session: Session, url: string): Promise<number> {
+  await goto(session.page, url);
+  return since(session.page, 'background');
 }
 
 // ---------------------------------------------------------------------------
-// 2. and 3. Gallery: first screenful, bytes, scrolling
+// Taps while the page starts
 
-export interface GalleryFigures {
-  readonly t0: number;
-  readonly firstScreenMs: number;
-  readonly firstScreenBytes: number;
-  readonly naiveFirstScreenBytes: number;
-  readonly tiles: readonly number[];
-  readonly interstitialClosed: boolean;
+async function hrefChanges(page: Page): Promise<{ t: number; href: string }[]> {
+  return probeValue(page, 'hrefs');
 }
 
-async function fileSizes(app: BenchApp, indexes: readonly number[]): Promise<number> {
-  let total = 0;
-  for (const i of indexes) {
-    const path = app.pictures[i];
-    if (path !== undefined) total += (await stat(join(app.outDir, path))).size;
+async function touchstarts(page: Page): Promise<number[]> {
+  const inputs = await probeValue<{ type: string; t: number }[]>(page, 'inputs');
+  return inputs.filter((i) => i.type === 'touchstart').map((i) => i.t);
+}
+
+async function waitUntilPageTime(page: Page, ms: number): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate('performance.now()').catch(() => 0);
+    if (typeof now === 'number' && now >= ms) return;
+    await sleep(Math.min(50, Math.max(5, ms - (typeof now === 'number' ? now : 0))));
   }
-  return total;
 }
 
-/** Naive grid: every tile shows its full picture; its bytes are the pictures' file sizes (the server sends JPEG as is). */
-export function naiveBytes(app: BenchApp, indexes: readonly number[]): Promise<number> {
-  return fileSizes(app, indexes);
+export interface TapPoll {
+  /** When the tap that opened the next screen touched (the last tap before the address changed). */
+  readonly openedByTapAtMs: number;
+  /** When the next screen's address was first seen. */
+  readonly openedAtMs: number;
+  readonly taps: number;
 }
 
-async function waitForCard(page: Page, app: BenchApp): Promise<{ x: number; y: number }> {
-  const box = await page
-    .waitForFunction('window.__bench.cardBox()', undefined, { timeout: app.cardExpected ? SCREEN_TIMEOUT_MS : 1 })
-    .then((h) => h.jsonValue() as Promise<{ x: number; y: number }>)
+/**
+ * Opens the page and, from `EARLY_TAP_MS` on, taps `point` every
+ * `TAP_POLL_MS` until the page moves to its next screen (its address or
+ * history changes): how soon a person's tap on what they see does something.
+ */
+export async function tapUntilOpened(session: Session, url: string, point: Point): Promise<TapPoll> {
+  const { page } = session;
+  await goto(page, url, 'commit');
+  await waitUntilPageTime(page, EARLY_TAP_MS);
+  const started = Date.now();
+  while (Date.now() - started < TAP_POLL_LIMIT_MS) {
+    await page.touchscreen.tap(point.x, point.y);
+    if ((await hrefChanges(page)).length > 0) break;
+    await sleep(TAP_POLL_MS);
+  }
+  // The address may change a frame after the tap that caused it.
+  await sleep(200);
+  const opened = (await hrefChanges(page))[0];
+  if (!opened) throw new Error(`taps at (${point.x}, ${point.y}) opened nothing within ${TAP_POLL_LIMIT_MS / 1000} s`);
+  const taps = await touchstarts(page);
+  const opener = taps.filter((t) => t <= opened.t).pop();
+  if (opener === undefined) throw new Error('the address changed before any tap');
+  return { openedByTapAtMs: opener, openedAtMs: opened.t, taps: taps.length };
+}
+
+export interface EarlyTap {
+  readonly lost: boolean;
+  readonly tapAtMs: number;
+  /** When its screen opened, if it did. */
+  readonly openedAtMs: number | undefined;
+}
+
+/** One tap at `EARLY_TAP_MS`, then hands off: does the page act on it? */
+export async function earlyTap(session: Session, url: string, point: Point): Promise<EarlyTap> {
+  const { page } = session;
+  await goto(page, url, 'commit');
+  await waitUntilPageTime(page, EARLY_TAP_MS);
+  await page.touchscreen.tap(point.x, point.y);
+  const opened = await page
+    .waitForFunction('window.__bench.hrefs[0]', undefined, { timeout: EARLY_TAP_WAIT_MS, polling: 100 })
+    .then((h) => h.jsonValue() as Promise<{ t: number }>)
     .catch(() => undefined);
-  if (!box) throw new ScreenMissing('no dashboard card');
-  return box;
+  const tapAtMs = (await touchstarts(page))[0];
+  if (tapAtMs === undefined) throw new Error('the early tap was not seen by the page');
+  return { lost: !opened, tapAtMs, openedAtMs: opened?.t };
+}
+
+// ---------------------------------------------------------------------------
+// Gallery: first screenful
+
+export interface FirstScreenful {
+  readonly t0: number;
+  readonly ms: number;
+  /** Image bytes of the requests started by the time the screenful was on screen (compressed, as transferred). */
+  readonly bytes: number;
+  readonly tiles: number;
+}
+
+async function imageBytes(page: Page, from: number, to: number): Promise<number> {
+  await sleep(BYTES_SETTLE_MS);
+  return (await probe<{ bytes: number }>(page, 'bytes', 'image', from, to)).bytes;
+}
+
+/** A page opened by its address whose session watches the tiles: navigation → first screenful on screen. */
+export async function firstScreenfulByAddress(session: Session, url: string): Promise<FirstScreenful> {
+  const { page } = session;
+  await goto(page, url);
+  const t1 = await since(page, 'tiles');
+  const tiles = await probeValue<number>(page, 'since.tiles.found.count');
+  return { t0: 0, ms: t1, bytes: await imageBytes(page, 0, t1), tiles };
 }
 
 /** An interstitial of the test ad network may hold the navigation: close it the way a person would. */
 async function closeInterstitial(page: Page): Promise<boolean> {
-  const close = page.getByRole('dialog').getByRole('button', { name: /^(close|skip|dismiss)\b/i }).first();
+  const close = page.getByRole('button', { name: CLOSE_AD }).first();
   if (!(await close.isVisible().catch(() => false))) return false;
   await close.tap().catch(() => undefined);
   return true;
 }
 
-export async function openGallery(session: Session, app: BenchApp): Promise<GalleryFigures> {
+/** Waits for an armed watcher, closing interstitials as they come. */
+async function pendingClosingAds(page: Page, timeoutMs: number): Promise<{ result: WatchResult; adClosed: boolean }> {
+  const pending = probeValue<WatchResult>(page, 'pending');
+  let adClosed = false;
+  const started = Date.now();
+  for (;;) {
+    const result = await Promise.race([pending, sleep(250).then(() => undefined)]);
+    if (result) return { result, adClosed };
+    if (await closeInterstitial(page)) adClosed = true;
+    if (Date.now() - started > timeoutMs + 5000) return { result: { ok: false, reason: 'the watcher never answered' }, adClosed };
+  }
+}
+
+export interface CardJourney extends FirstScreenful {
+  readonly adClosed: boolean;
+}
+
+export async function cardCentre(page: Page, title: string): Promise<Box> {
+  const box = await page
+    .waitForFunction('window.__bench.cardBox()', undefined, { timeout: SCREEN_TIMEOUT_MS })
+    .then((h) => h.jsonValue() as Promise<Box>)
+    .catch(() => undefined);
+  if (!box) throw new Error(`no card "${title}" on screen`);
+  return box;
+}
+
+/** From the started app: card tap → first screenful of the gallery on screen (an interstitial on the way is closed). */
+export async function cardToFirstScreenful(session: Session, app: BenchApp): Promise<CardJourney> {
   const { page } = session;
-  const card = await waitForCard(page, app);
+  const card = await cardCentre(page, app.cardTitle);
   await probe(page, 'arm', 'tiles', {}, 'touchstart', 45_000);
   await page.touchscreen.tap(card.x, card.y);
-  const pending = probeValue<WatchResult>(page, 'pending');
-  let interstitialClosed = false;
-  let result: WatchResult | undefined;
-  while (!result) {
-    result = await Promise.race([pending, sleep(1000).then(() => undefined)]);
-    if (!result && (await closeInterstitial(page))) interstitialClosed = true;
-  }
-  if (!result.ok && (await page.locator('img[data-hero]').count()) === 0) throw new ScreenMissing('no gallery tiles (img[data-hero])');
-  const { t0, t1, found } = ensure(result, 'first screenful');
-  const tiles = (found.indexes as number[]) ?? [];
-  const bytes = await probe<{ bytes: number }>(page, 'bytes', 'image', t0, t1);
-  return {
-    t0,
-    firstScreenMs: t1 - t0,
-    firstScreenBytes: bytes.bytes,
-    naiveFirstScreenBytes: await naiveBytes(app, tiles),
-    tiles,
-    interstitialClosed,
-  };
+  const { result, adClosed } = await pendingClosingAds(page, 45_000);
+  const { t0, t1, found } = ensure(result, 'first screenful after the card tap');
+  return { t0, ms: t1 - t0, bytes: await imageBytes(page, t0, t1), tiles: Number(found.count), adClosed };
 }
+
+// ---------------------------------------------------------------------------
+// Viewer
+
+export async function tileBox(page: Page, index: number): Promise<Box> {
+  const box = await page
+    .waitForFunction(`window.__bench.tileBox(${index})`, undefined, { timeout: SCREEN_TIMEOUT_MS })
+    .then((h) => h.jsonValue() as Promise<Box>)
+    .catch(() => undefined);
+  if (!box) throw new Error(`tile ${index} not on screen`);
+  return box;
+}
+
+export interface ViewerOpen {
+  readonly ms: number;
+  readonly adClosed: boolean;
+}
+
+/** With the grid on screen: tap the first tile → its full picture decoded and on screen. */
+export async function tileToFullPicture(session: Session, app: BenchApp): Promise<ViewerOpen> {
+  const { page } = session;
+  const picture = app.pictures[0];
+  if (!picture) throw new Error('the gallery has no pictures');
+  const box = await tileBox(page, 0);
+  await probe(page, 'arm', 'picture', { path: '/' + picture.path, centred: false }, 'touchstart', 30_000);
+  await page.touchscreen.tap(box.x, box.y);
+  const { result, adClosed } = await pendingClosingAds(page, 30_000);
+  const { t0, t1 } = ensure(result, 'full picture after the tile tap');
+  return { ms: t1 - t0, adClosed };
+}
+
+/** A horizontal drag across most of the screen, right to left, at about a finger's speed. */
+async function swipeLeft(cdp: CDPSession): Promise<void> {
+  const y = VIEWPORT.height / 2;
+  const from = VIEWPORT.width * 0.85;
+  const to = VIEWPORT.width * 0.1;
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** In the viewer: swipe → the next full picture centred and decoded. */
+export async function swipeToNext(session: Session, app: BenchApp): Promise<number> {
+  const next = app.pictures[1];
+  if (!next) throw new Error('the gallery has one picture: nothing to swipe to');
+  await sleep(1000);
+  const swiped = await timeInput(session.page, 'picture', { path: '/' + next.path, centred: true }, 'touchend', () => swipeLeft(session.cdp));
+  const { t0, t1 } = ensure(swiped, 'next picture after the swipe');
+  return t1 - t0;
+}
+
+// ---------------------------------------------------------------------------
+// Crop
+
+export interface CropFlow {
+  readonly ms: number;
+  /** The longest interval between animation frames from the tap to the end. */
+  readonly longestFrameMs: number;
+  /** The longest long-animation-frame entry in the same span (0 when there was none). */
+  readonly longestLoafMs: number;
+  readonly end: string;
+}
+
+async function timeFlow(page: Page, tap: () => Promise<void>, what: string): Promise<CropFlow> {
+  await probe(page, 'startFrames', false);
+  await probe(page, 'arm', 'flowEnd', { dialogText: LOCATION_DIALOG_TITLE }, 'touchstart', 30_000);
+  await tap();
+  const result = await probeValue<WatchResult>(page, 'pending');
+  const frames = await probe<{ deltas: number[] }>(page, 'stopFrames');
+  const { t0, t1, found } = ensure(result, what);
+  const longestLoafMs = await probe<number>(page, 'longestLoaf', t0 - 50, t1);
+  return { ms: t1 - t0, longestFrameMs: Math.max(0, ...frames.deltas), longestLoafMs, end: String(found.end) };
+}
+
+/** A tap on the button once it is visible, stable and enabled (the crop button waits for its frame). */
+async function tapButton(page: Page, name: string): Promise<() => Promise<void>> {
+  const button = page.getByRole('button', { name, exact: true }).first();
+  await button.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS }).catch(() => {
+    throw new Error(`no "${name}" button within ${SCREEN_TIMEOUT_MS / 1000} s`);
+  });
+  return () => button.tap({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** From the viewer: "SET AS WALLPAPER", then "Crop and set as wallpaper" → the location dialog or the download. */
+export async function cropFlow(session: Session): Promise<CropFlow> {
+  const { page } = session;
+  // The pager may still be settling after a swipe, and a tap it takes for its own hides the buttons instead:
+  // the crop screen is waited for, and asked for again while the viewer's button is still there.
+  await sleep(1000);
+  const cropButton = page.getByRole('button', { name: CROP_AND_SET, exact: true }).first();
+  for (let attempt = 1; ; attempt++) {
+    await (await tapButton(page, SET_AS_WALLPAPER))();
+    const shown = await cropButton.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS / 2 }).then(() => true, () => false);
+    if (shown) break;
+    const viewerStill = await page.getByRole('button', { name: SET_AS_WALLPAPER, exact: true }).first().isVisible().catch(() => false);
+    if (attempt >= 2 || !viewerStill) throw new Error(`no "${CROP_AND_SET}" button after "${SET_AS_WALLPAPER}" (tapped ${attempt} time(s))`);
+  }
+  const crop = await tapButton(page, CROP_AND_SET);
+  await sleep(500);
+  return timeFlow(page, crop, `end of "${CROP_AND_SET}" (a "${LOCATION_DIALOG_TITLE}" dialog or a download)`);
+}
+
+/** The bare crop page: its picture decoded, then its button → the download. */
+export async function peerCropFlow(session: Session, base: string, app: BenchApp): Promise<CropFlow> {
+  const { page } = session;
+  await goto(page, `${base}${peerPath('crop')}`);
+  const path = '/' + (app.pictures[0]?.path ?? '');
+  await page.waitForFunction(`window.__bench.holds('picture', ${JSON.stringify({ path, centred: true })})`, undefined, { timeout: 45_000 }).catch(() => {
+    throw new Error('the bare crop page never showed its picture');
+  });
+  const crop = await tapButton(page, PEER_CROP_BUTTON);
+  await sleep(500);
+  return timeFlow(page, crop, 'download of the bare crop');
+}
+
+// ---------------------------------------------------------------------------
+// Scrolling
 
 export interface ScrollFigures {
   readonly framesOver16: number;
   readonly longestFrameMs: number;
   readonly frames: number;
-  /** Frame intervals by how many vsyncs they took: up to 1, 2, 3, more. */
-  readonly frameHistogram: Readonly<Record<'≤16.7' | '≤33.3' | '≤50' | '>50', number>>;
+  /** Share of visible tiles, sampled every third frame, that showed no picture. */
+  readonly blankShare: number;
   readonly imageBytesAll: number;
-  readonly naiveAllBytes: number;
   readonly reachedBottom: boolean;
 }
 
@@ -226,10 +481,13 @@ async function dragUp(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Scrolls the grid from top to bottom by touch at a steady speed, recording every frame. */
-export async function scrollGrid(session: Session, app: BenchApp, galleryT0: number): Promise<ScrollFigures> {
+/** A grid page opened by its address (its session watching the tiles), scrolled top to bottom by touch at a steady speed. */
+export async function scrollGrid(session: Session, url: string): Promise<ScrollFigures> {
   const { page, cdp } = session;
-  await probe(page, 'startFrames');
+  await goto(page, url);
+  await since(page, 'tiles');
+  await sleep(1000);
+  await probe(page, 'startFrames', true);
   let state = await probe<ScrollState>(page, 'scrollState');
   let still = 0;
   for (let i = 0; i < 200 && still < 3; i++) {
@@ -239,112 +497,27 @@ export async function scrollGrid(session: Session, app: BenchApp, galleryT0: num
     still = next.top <= state.top ? still + 1 : 0;
     state = next;
   }
-  const deltas = await probe<number[]>(page, 'stopFrames');
+  const frames = await probe<{ deltas: number[]; tiles: number; blank: number }>(page, 'stopFrames');
   const reachedBottom = state.top + state.client >= state.height - 2;
+  if (!reachedBottom) throw new Error(`the grid stopped scrolling at ${Math.round(state.top)} of ${state.height - state.client} px`);
   await sleep(2000);
   const now = await page.evaluate('performance.now()');
-  const bytes = await probe<{ bytes: number }>(page, 'bytes', 'image', galleryT0, now);
+  const bytes = await probe<{ bytes: number }>(page, 'bytes', 'image', 0, now);
   return {
-    framesOver16: deltas.filter((d) => d > LONG_FRAME_MS).length,
-    longestFrameMs: Math.max(0, ...deltas),
-    frames: deltas.length,
-    frameHistogram: {
-      '≤16.7': deltas.filter((d) => d <= LONG_FRAME_MS).length,
-      '≤33.3': deltas.filter((d) => d > LONG_FRAME_MS && d <= 34.4).length,
-      '≤50': deltas.filter((d) => d > 34.4 && d <= 51).length,
-      '>50': deltas.filter((d) => d > 51).length,
-    },
+    framesOver16: frames.deltas.filter((d) => d > LONG_FRAME_MS).length,
+    longestFrameMs: Math.max(0, ...frames.deltas),
+    frames: frames.deltas.length,
+    blankShare: frames.tiles > 0 ? frames.blank / frames.tiles : 0,
     imageBytesAll: bytes.bytes,
-    naiveAllBytes: await naiveBytes(app, app.pictures.map((_, i) => i)),
     reachedBottom,
   };
 }
 
 // ---------------------------------------------------------------------------
-// 4. and 5. Viewer and crop
-
-async function backToTop(page: Page): Promise<void> {
-  await probe(page, 'scrollToTop');
-  await page.waitForFunction(`window.__bench.holds('tiles', {})`, undefined, { timeout: SCREEN_TIMEOUT_MS });
-}
-
-/** Where to tap tile `index`, once it is on screen (its picture may still be fading in). */
-async function tileBox(page: Page, index: number): Promise<{ x: number; y: number }> {
-  const box = await page
-    .waitForFunction(`window.__bench.tileBox(${index})`, undefined, { timeout: SCREEN_TIMEOUT_MS })
-    .then((h) => h.jsonValue() as Promise<{ x: number; y: number }>)
-    .catch(() => undefined);
-  if (!box) throw new ScreenMissing(`tile ${index} not on screen`);
-  return box;
-}
-
-function picturePath(app: BenchApp, index: number): string {
-  const path = app.pictures[index];
-  if (path === undefined) throw new ScreenMissing(`the gallery has no picture ${index}`);
-  return '/' + path;
-}
-
-export interface ViewerFigures {
-  readonly openMs: number;
-  readonly swipeMs: number | undefined;
-  readonly swipeFailure?: string;
-}
-
-/** A horizontal drag across most of the screen, right to left, at about a finger's speed. */
-async function swipeLeft(cdp: CDPSession): Promise<void> {
-  const y = VIEWPORT.height / 2;
-  const from = VIEWPORT.width * 0.85;
-  const to = VIEWPORT.width * 0.1;
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
-    await sleep(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-export async function openViewer(session: Session, app: BenchApp): Promise<ViewerFigures> {
-  const { page, cdp } = session;
-  await backToTop(page);
-  const box = await tileBox(page, 0);
-  const opened = await timeInput(page, 'picture', { path: picturePath(app, 0), centred: false }, 'touchstart', () =>
-    page.touchscreen.tap(box.x, box.y),
-  );
-  if (!opened.ok && !(await page.getByRole('button', { name: SET_AS_WALLPAPER }).isVisible().catch(() => false))) {
-    throw new ScreenMissing('no viewer after a tile tap');
-  }
-  const open = ensure(opened, 'viewer');
-  await sleep(1000);
-  const swiped = await timeInput(page, 'picture', { path: picturePath(app, 1), centred: true }, 'touchend', () => swipeLeft(cdp));
-  if (!swiped.ok) return { openMs: open.t1 - open.t0, swipeMs: undefined, swipeFailure: swiped.reason };
-  return { openMs: open.t1 - open.t0, swipeMs: swiped.t1 - swiped.t0 };
-}
-
-/** From the viewer: "SET AS WALLPAPER", then "Crop and set as wallpaper" → the location dialog. */
-export async function cropToDialog(session: Session): Promise<number> {
-  const { page } = session;
-  const setAs = page.getByRole('button', { name: SET_AS_WALLPAPER }).first();
-  if (!(await setAs.isVisible().catch(() => false))) throw new ScreenMissing(`no "${SET_AS_WALLPAPER}" button`);
-  await setAs.tap();
-  const crop = page.getByRole('button', { name: CROP_AND_SET }).first();
-  await crop.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS }).catch(() => {
-    throw new ScreenMissing(`no "${CROP_AND_SET}" button`);
-  });
-  const box = await crop.boundingBox();
-  if (!box) throw new ScreenMissing(`"${CROP_AND_SET}" has no box`);
-  const result = await timeInput(page, 'dialog', { text: LOCATION_DIALOG_TITLE }, 'touchstart', () =>
-    page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
-  );
-  if (!result.ok) throw new ScreenMissing(`no "${LOCATION_DIALOG_TITLE}" dialog: ${result.reason}`);
-  return result.t1 - result.t0;
-}
-
-// ---------------------------------------------------------------------------
-// 6. Memory
+// Memory
 
 async function closeViewer(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: /^close/i }).first();
+  const close = page.getByRole('button', { name: /^(close|back)/i }).first();
   if (await close.isVisible().catch(() => false)) await close.tap();
   else await page.evaluate('history.back()');
   await page.getByRole('button', { name: SET_AS_WALLPAPER }).first().waitFor({ state: 'hidden', timeout: SCREEN_TIMEOUT_MS });
@@ -354,7 +527,8 @@ async function closeViewer(page: Page): Promise<void> {
 async function viewerCycle(page: Page, app: BenchApp): Promise<void> {
   const box = await tileBox(page, 0);
   await page.touchscreen.tap(box.x, box.y);
-  await page.waitForFunction(`window.__bench.holds('picture', ${JSON.stringify({ path: picturePath(app, 0), centred: true })})`, undefined, {
+  const path = '/' + (app.pictures[0]?.path ?? '');
+  await page.waitForFunction(`window.__bench.holds('picture', ${JSON.stringify({ path, centred: true })})`, undefined, {
     timeout: SCREEN_TIMEOUT_MS,
   });
   await closeViewer(page);
@@ -374,12 +548,8 @@ export const VIEWER_CYCLES = 20;
 /** JS heap after 20 viewer open/close cycles minus before, both after forced collections; one cycle first loads the viewer's code. */
 export async function viewerMemory(session: Session, app: BenchApp): Promise<number> {
   const { page, cdp } = session;
-  await page.goto(`${app.base}/`, { waitUntil: 'load', timeout: 60_000 });
-  const card = await waitForCard(page, app);
-  await page.touchscreen.tap(card.x, card.y);
-  await page.waitForFunction(`window.__bench.holds('tiles', {})`, undefined, { timeout: 45_000 }).catch(() => {
-    throw new ScreenMissing('no gallery tiles (img[data-hero])');
-  });
+  await goto(page, `${app.base}${app.galleryRoute}`);
+  await since(page, 'tiles');
   await viewerCycle(page, app);
   const before = await heapUsed(cdp);
   for (let i = 0; i < VIEWER_CYCLES; i++) await viewerCycle(page, app);
@@ -387,23 +557,45 @@ export async function viewerMemory(session: Session, app: BenchApp): Promise<num
 }
 
 // ---------------------------------------------------------------------------
-// 7. Search
+// Search
 
 export async function searchKeystroke(session: Session, app: BenchApp): Promise<number> {
   const { page } = session;
-  await page.goto(`${app.base}/`, { waitUntil: 'load', timeout: 60_000 });
-  await waitForCard(page, app).catch(() => undefined);
+  if (!app.searchRoute) throw new Error('no screen offers search');
+  await goto(page, `${app.base}${app.searchRoute}`);
+  if (app.cardTitle && app.searchRoute === '/') await cardCentre(page, app.cardTitle);
   const action = page.getByRole('button', { name: SEARCH_ACTION, exact: true }).first();
   await action.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS }).catch(() => {
-    throw new ScreenMissing(`no "${SEARCH_ACTION}" action`);
+    throw new Error(`no "${SEARCH_ACTION}" action`);
   });
   await action.tap();
   const field = page.getByRole('textbox').or(page.getByRole('searchbox')).or(page.getByRole('combobox')).first();
   await field.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS }).catch(() => {
-    throw new ScreenMissing('no search field');
+    throw new Error('no search field');
   });
   await field.focus();
   await sleep(800);
   const result = await timeInput(page, 'results', { messages: RESULT_MESSAGES }, 'keydown', () => page.keyboard.press('g'));
   return ensure(result, 'search results').t1 - ensure(result, 'search results').t0;
+}
+
+// ---------------------------------------------------------------------------
+// First-visit bytes with the service worker
+
+export const FIRST_VISIT_WINDOW_MS = 30_000;
+
+export interface FirstVisit {
+  /** Whether a service worker controlled or was registered for the page by the end. */
+  readonly serviceWorker: boolean;
+}
+
+/** Opens the app and stays on its first screen for `FIRST_VISIT_WINDOW_MS`; the bytes are counted by the server. */
+export async function firstVisit(session: Session, app: BenchApp): Promise<FirstVisit> {
+  const { page } = session;
+  await goto(page, `${app.base}/`, 'commit');
+  await waitUntilPageTime(page, FIRST_VISIT_WINDOW_MS);
+  const serviceWorker = await page.evaluate(
+    `navigator.serviceWorker ? navigator.serviceWorker.getRegistrations().then((r) => r.length > 0 || !!navigator.serviceWorker.controller) : false`,
+  );
+  return { serviceWorker: serviceWorker === true };
 }

@@ -4,7 +4,7 @@
  * protocol, and the in-page probes installed before the app runs.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { PROBE_SCRIPT } from './probes.ts';
+import { connectionScript, PROBE_SCRIPT } from './probes.ts';
 
 export const VIEWPORT = { width: 360, height: 780 } as const;
 export const DEVICE_SCALE = 3;
@@ -40,12 +40,24 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/**
- * A fresh context (empty caches) with service workers blocked: every
- * measure is of a first visit, and a worker's background precache would
- * share the network without showing in the page's resource timing.
- */
-export async function openSession(browser: Browser, cardTitle: string): Promise<Session> {
+export interface SessionOptions {
+  /** The card the start-up watcher looks for (empty for none) and the gallery's picture titles, which name its tiles. */
+  readonly cardTitle: string;
+  readonly titles: readonly string[];
+  /** Conditions watched from navigation start, read back as `window.__bench.since[name]`. */
+  readonly watch?: readonly { readonly name: string; readonly kind: string; readonly args: Record<string, unknown> }[];
+  /**
+   * Service workers are blocked unless asked for: most measures are of a
+   * first visit, and a worker's background precache would share the network
+   * without showing in the page's resource timing.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
+  /** Set: the page is told it is on a metered (true) or unmetered (false) connection, Save-Data with it. */
+  readonly metered?: boolean;
+}
+
+/** A fresh context (empty caches), throttled, with the probes installed before the page's own scripts. */
+export async function openSession(browser: Browser, options: SessionOptions): Promise<Session> {
   const version = browser.version().split('.')[0] ?? '0';
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -53,11 +65,14 @@ export async function openSession(browser: Browser, cardTitle: string): Promise<
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ignoreHTTPSErrors: true,
+    acceptDownloads: true,
+    ...(options.metered ? { extraHTTPHeaders: { 'Save-Data': 'on' } } : {}),
     userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version}.0.0.0 Mobile Safari/537.36`,
   });
-  await context.addInitScript({ content: `(${PROBE_SCRIPT})(${JSON.stringify(cardTitle)});` });
+  await context.addInitScript({ content: `(${PROBE_SCRIPT})(${JSON.stringify({ cardTitle: options.cardTitle, titles: options.titles, watch: options.watch ?? [] })});` });
+  if (options.metered !== undefined) await context.addInitScript({ content: connectionScript(options.metered) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
