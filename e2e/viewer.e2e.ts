@@ -129,6 +129,21 @@ test.describe('the picture viewer', () => {
     expect(new URL(page.url()).pathname).toBe(GALLERY_ROUTE);
   });
 
+  test('a quick double tap on a tile opens one viewer, which one back action closes', async ({ page }) => {
+    await openGallery(page);
+    // Both taps land on the tile before the viewer covers it.
+    await tile(page, 2).evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+    await expect(title(page, 2)).toBeVisible();
+    await expect(viewer(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1, name: GALLERY_TITLE })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(GALLERY_ROUTE);
+  });
+
   test('share hands the share sheet one file named after the picture, while "Sharing" covers the viewer', async ({ page, request }, testInfo) => {
     await page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;

@@ -4,7 +4,7 @@
  * services the features read from context.
  */
 import CssBaseline from '@mui/material/CssBaseline';
-import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AdsContext, BANNER_STRIP_ATTRIBUTE, BannerArea, bindFullScreenAdBack, type AdsContextValue, type AdsRuntime } from '../ads';
 import type { StateHolder } from '../core';
 import { OfflineReadyNotice } from '../offline/OfflineReadyNotice';
@@ -150,6 +150,8 @@ function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails,
     [ads, platform],
   );
   const shellServices = useMemo<ShellServices>(() => ({ platform, storeHost: settings.storeHost }), [platform, settings.storeHost]);
+  // A second tap that lands while the first is still opening the viewer (a quick double tap) opens nothing more.
+  const openingViewer = useRef(false);
   const packaged = useMemo<PackagedPictures>(() => ({ cardBands: cardBands ?? {}, backgroundPreviews: backgroundPreviews ?? {} }), [cardBands, backgroundPreviews]);
   const gallery = useMemo<GalleryServices>(
     () => ({
@@ -159,6 +161,8 @@ function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails,
       probeHost: settings.probeHost,
       thumbnails,
       openPicture: (gallerySettings, pictures, index) => {
+        if (openingViewer.current) return;
+        openingViewer.current = true;
         const picture = pictures[index];
         if (picture) warmPicture(platform.assets.url(picture.image.path));
         // Until the viewer's code is here the tile stays on screen, rather than a page with nothing on it yet.
@@ -179,7 +183,11 @@ function FrameServices({ app, settings, platform, themes, gate, ads, thumbnails,
               thumbnails={thumbnails}
             />
           ),
-        }));
+        }))
+          // A rejection still goes on to the guarded zone, as before.
+          .finally(() => {
+            openingViewer.current = false;
+          });
       },
     }),
     [app, platform, settings.probeHost, thumbnails, gate, navigator],
