@@ -6,15 +6,15 @@
  * once, by the launch screen, and is the one the real screen draws.
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { initialActivity, journeyCard, journeyGallery } from './appUnderTest';
+import { initialActivity, journeyCard, journeyGallery, tileNameOf } from './appUnderTest';
 import { appBar, noInterstitials, resetStandIns, startShown } from './support';
 
 /** What the launch screen stands in for that a person can tap to open a screen, as the configuration has it. */
-const lookAlike: { readonly name: string; readonly opens: 'gallery' | 'viewer' } | undefined =
+const lookAlike: { readonly name: string; readonly opens: 'gallery' | 'viewer'; readonly picture?: string } | undefined =
   initialActivity.kind === 'dashboard' && journeyCard
     ? { name: journeyCard.name, opens: 'gallery' }
     : initialActivity.kind === 'photogallery' && initialActivity.settings.pictures?.[0]
-      ? { name: initialActivity.settings.pictures[0].title, opens: 'viewer' }
+      ? { name: tileNameOf(initialActivity, 0), opens: 'viewer', picture: initialActivity.settings.pictures[0].title }
       : undefined;
 const background = initialActivity.kind === 'about' ? undefined : initialActivity.settings.backgroundImage?.path;
 
@@ -54,7 +54,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a tap on the launch screen before the app is up shows pressed at once and opens its screen once the app is up', async ({ page }) => {
   test.skip(!lookAlike, `the screen opened at launch (${initialActivity.kind}) draws no card or tile that opens a screen`);
-  const { name, opens } = lookAlike!;
+  const { name, opens, picture } = lookAlike!;
   const held = await holdAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
 
@@ -80,7 +80,7 @@ test('a tap on the launch screen before the app is up shows pressed at once and 
   } else {
     const viewer = page.getByTestId('picture-viewer');
     await expect(viewer).toBeVisible();
-    await expect(viewer.getByRole('img', { name, exact: true })).toBeVisible();
+    await expect(viewer.getByRole('img', { name: picture, exact: true })).toBeVisible();
   }
   // Once: the screen it opened stays, and going back comes to the first screen.
   await page.waitForTimeout(500);

@@ -160,10 +160,15 @@ for (const { name, ...window } of WINDOWS) {
         // Tiles on screen show their bytes through object URLs: which file each read is in the requests.
         const requested: string[] = [];
         const record = (r: Request) => void requested.push(decodeURIComponent(new URL(r.url()).pathname).slice(1));
-        // From the tap on: the first screen may have asked for the same picture for a card.
+        // Thumbnails from the start: an idle first screen fetches the gallery's first screenful ahead of the tap.
+        const everRequested: string[] = [];
+        const recordEver = (r: Request) => void everRequested.push(decodeURIComponent(new URL(r.url()).pathname).slice(1));
+        page.on('request', recordEver);
+        // Full pictures from the tap on: the first screen may have asked for the same picture for a card.
         const reached = await openGallery(page, gallery, window.hasTouch, () => page.on('request', record));
         if (!reached) {
           page.off('request', record);
+          page.off('request', recordEver);
           continue;
         }
         opened++;
@@ -177,11 +182,12 @@ for (const { name, ...window } of WINDOWS) {
           const shown = Math.min(tile.naturalWidth, tile.naturalHeight);
           // No window up to 1280 wide at up to 3× shows a tile wider than the ladder's top: never the full picture.
           expect(requested.filter((path) => path === picture), `tile ${tile.index}`).toEqual([]);
-          expect(requested.filter((path) => isThumbnailOf(path, picture)).length, `tile ${tile.index}`).toBeGreaterThan(0);
+          expect(everRequested.filter((path) => isThumbnailOf(path, picture)).length, `tile ${tile.index}`).toBeGreaterThan(0);
           expect(shown, `tile ${tile.index}: ${tile.boxWidth} px`).toBeGreaterThanOrEqual(Math.min(tile.boxWidth, await shortSide(picture)));
           expect(shown, `tile ${tile.index}: ${tile.boxWidth} px`).toBeLessThanOrEqual(Math.ceil(tile.boxWidth * RUNG_RATIO) + 1);
         }
         page.off('request', record);
+        page.off('request', recordEver);
       }
       expect(opened, 'galleries opened from the first screen').toBeGreaterThan(0);
     });

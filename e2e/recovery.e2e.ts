@@ -110,10 +110,10 @@ async function openScreenWithoutItsCode(page: Page, blocker: ScriptBlocker): Pro
     await way.open(page);
     await expect(page).toHaveURL(new RegExp(`${way.activity.settings.route}$`));
     await page.waitForLoadState('networkidle');
-    if (blocker.aborted.length > 0) {
-      await expect(recoveryPanel(page)).toBeVisible();
-      return way.activity;
-    }
+    // A blocked script may also be code fetched ahead in idle time (the viewer's, say), which no screen waits for:
+    // the screen tells which it was, by its panel or its body.
+    await expect(recoveryPanel(page).or(bodyOf(page, way.activity)).first()).toBeVisible();
+    if (await recoveryPanel(page).isVisible()) return way.activity;
     blocker.disarm();
     await expect(bodyOf(page, way.activity)).toBeVisible();
     await page.goBack();
@@ -154,7 +154,7 @@ test('a screen whose code does not arrive shows the recovery panel in its theme,
   await controlRandom(page, 0);
   const blocker = await ScriptBlocker.on(page);
   const activity = await openScreenWithoutItsCode(page, blocker);
-  test.skip(!activity, 'Every screen the start screen leads to comes with start-up');
+  test.skip(!activity, 'Every screen the start screen leads to has its code by then (with start-up, or fetched ahead while the start screen was idle)');
   if (!activity) return;
 
   const panel = recoveryPanel(page);
@@ -196,7 +196,7 @@ test('"Go back" from the recovery panel returns to the start screen, and the scr
   await controlRandom(page, 0);
   const blocker = await ScriptBlocker.on(page);
   const activity = await openScreenWithoutItsCode(page, blocker);
-  test.skip(!activity, 'Every screen the start screen leads to comes with start-up');
+  test.skip(!activity, 'Every screen the start screen leads to has its code by then (with start-up, or fetched ahead while the start screen was idle)');
   if (!activity) return;
 
   await recoveryPanel(page).getByRole('button', { name: 'Go back' }).tap();

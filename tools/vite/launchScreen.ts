@@ -63,6 +63,7 @@ import { offersShareApp } from '../../src/shell/share/shareApp';
 import { GRID_SPACING_PX, gridLayout } from '../../src/gallery/grid/gridLayout';
 import { TILE_CAPTION_STYLE, TILE_CAPTION_VARIANT, tileCaptionFont } from '../../src/gallery/grid/tileCaption';
 import { Thumbnails } from '../../src/gallery/thumbnails';
+import { tileName } from '../../src/gallery/grid/tileName';
 import { appBarStyleOf, cssUrl, screenThemeSpec, specTextCss, TOP_INSET } from '../../src/theme/screenStyle';
 import { OPEN_DRAWER_LABEL } from '../../src/shell/scaffold/AppBarView';
 import { LAUNCH_PRESSED_ATTRIBUTE, LAUNCH_SCREEN_ID, LAUNCH_TAP_ATTRIBUTE } from '../../src/app/launchTap';
@@ -379,9 +380,9 @@ function galleryGrid(settings: GallerySettings, thumbnails: Thumbnails, variant:
   const rows = Math.ceil(TALLEST_SCREEN * columns);
   const tiles = settings.pictures
     .slice(0, rows * columns)
-    .map((picture) => {
+    .map((picture, index) => {
       const caption = settings.tileStyle === 'imageWithTitle' ? el('div', [TILE_CAPTION_STYLE, tileCaptionFont(variant(TILE_CAPTION_VARIANT))], escapeHtml(picture.title)) : '';
-      return el('div', [{ position: 'relative', overflow: 'hidden', aspectRatio: '1 / 1', minWidth: 0, backgroundColor: thumbnails.tileImage(picture.image.path, 0).color }], caption, picture.title);
+      return el('div', [{ position: 'relative', overflow: 'hidden', aspectRatio: '1 / 1', minWidth: 0, backgroundColor: thumbnails.tileImage(picture.image.path, 0).color }], caption, tileName(picture.title, index, settings.pictures.length));
     })
     .join('');
   return el('div', [{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: px(GRID_SPACING_PX) }], tiles);
