@@ -25,6 +25,7 @@ import { buildApp } from '../tools/build.ts';
 import { findChromium } from '../tools/chromium.ts';
 import { createServer, listen } from '../tools/server/server.ts';
 import { createStandIns } from '../tools/server/standIns.ts';
+import { tileName } from '../src/gallery/grid/tileName.ts';
 import { benchAppOf } from './benchApp.ts';
 import { bundleContents, type BundleContents } from './bundleContents.ts';
 import { localhostCertificate } from './certificate.ts';
@@ -468,7 +469,9 @@ async function main(): Promise<void> {
   await setInterstitials(false);
 
   const app = benchAppOf(source.result.descriptor, origin);
-  const sessionBase: SessionOptions = { cardTitle: app.cardTitle, titles: app.pictures.map((p) => p.title) };
+  // The app names a tile after its picture and its place; the peer pages by the title alone.
+  const tileNames = app.pictures.map((p, i, all) => tileName(p.title, i, all.length));
+  const sessionBase: SessionOptions = { cardTitle: app.cardTitle, titles: [...app.pictures.map((p) => p.title), ...tileNames] };
   const browser = await chromium.launch({ executablePath: executable, args: chromiumFlags(), headless: true });
   const browserVersion = browser.version();
   const figures = new Figures();

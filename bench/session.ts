@@ -41,7 +41,7 @@ export interface Session {
 }
 
 export interface SessionOptions {
-  /** The card the start-up watcher looks for (empty for none) and the gallery's picture titles, which name its tiles. */
+  /** The card the start-up watcher looks for (empty for none) and the names of the gallery's tiles: the pictures' titles, and the app's own tile names. */
   readonly cardTitle: string;
   readonly titles: readonly string[];
   /** Conditions watched from navigation start, read back as `window.__bench.since[name]`. */
