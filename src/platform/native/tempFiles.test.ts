@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerBridge, bridgeCalls, resetBridge } from '../../test/capacitorBridge';
-import { createNativeTemporaryFiles, fromBase64, toBase64 } from './tempFiles';
+import { base64ToBytes as fromBase64 } from '../web/tempFiles';
+import { createNativeTemporaryFiles } from './tempFiles';
+
+const toBase64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
 
 vi.mock('@capacitor/core', async (original) => (await import('../../test/capacitorBridge')).mockedCapacitorCore(await original()));
 
