@@ -8,8 +8,8 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { useHolder, type StateHolder } from '../core';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useHolder, useSwipeDismiss, type StateHolder } from '../core';
 import type { OfflineReadiness } from './registerServiceWorker';
 
 export const OFFLINE_READY_TEXT = 'Ready to work offline';
@@ -17,7 +17,6 @@ export const OFFLINE_READY_TEXT = 'Ready to work offline';
 export const OFFLINE_READY_MS = 4000;
 /** Space kept between the notice and what it stays clear of, logical pixels. */
 const GAP_PX = 8;
-const SWIPE_DISMISS_PX = 24;
 
 export interface OfflineReadyNoticeProps {
   readonly readiness: StateHolder<OfflineReadiness>;
@@ -41,8 +40,7 @@ export function OfflineReadyNotice({ readiness, keepClearOf }: OfflineReadyNotic
   const state = useHolder(readiness);
   const theme = useTheme();
   const [dismissed, setDismissed] = useState(false);
-  const [dragY, setDragY] = useState(0);
-  const start = useRef<number | undefined>(undefined);
+  const swipe = useSwipeDismiss(() => setDismissed(true));
   const open = state.kind === 'ready' && state.announce && !dismissed;
   const root = useRef<HTMLDivElement>(null);
   // Placed as the notice opens, before it is drawn: the strip it stays clear of is laid out by then.
@@ -51,21 +49,6 @@ export function OfflineReadyNotice({ readiness, keepClearOf }: OfflineReadyNotic
     if (root.current && clearance > 0) root.current.style.bottom = `${clearance + GAP_PX}px`;
   }, [open, keepClearOf]);
   if (!open) return null;
-
-  const onPointerDown = (e: PointerEvent) => {
-    start.current = e.clientY;
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (start.current !== undefined) setDragY(Math.max(0, e.clientY - start.current));
-  };
-  const onPointerEnd = (e: PointerEvent) => {
-    if (start.current === undefined) return;
-    const travelled = e.clientY - start.current;
-    start.current = undefined;
-    setDragY(0);
-    if (travelled >= SWIPE_DISMISS_PX) setDismissed(true);
-  };
 
   return (
     <Snackbar
@@ -80,14 +63,11 @@ export function OfflineReadyNotice({ readiness, keepClearOf }: OfflineReadyNotic
       <SnackbarContent
         role="status"
         message={OFFLINE_READY_TEXT}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        {...swipe.handlers}
         sx={{
           touchAction: 'none',
           justifyContent: 'center',
-          transform: dragY ? `translateY(${dragY}px)` : undefined,
+          transform: swipe.dragY ? `translateY(${swipe.dragY}px)` : undefined,
           backgroundColor: theme.palette.primary.main,
           color: theme.palette.primary.contrastText,
           '& .MuiSnackbarContent-message': { ...theme.typography.subtitle1, color: theme.palette.primary.contrastText },

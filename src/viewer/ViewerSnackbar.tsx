@@ -3,15 +3,14 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useSwipeDismiss } from '../core';
 import type { ViewerSnack } from './wallpaper/wallpaperReactions';
 
 /** How long a snack bar stays unless it asks for longer, milliseconds. */
 export const SNACK_DURATION_MS = 4000;
 /** The dismiss button of a snack bar that carries one. */
 export const DISMISS_SNACK_LABEL = 'Dismiss';
-/** How far a downward swipe must travel to dismiss a snack bar, logical pixels. */
-const SWIPE_DISMISS_PX = 24;
 
 interface QueuedSnack extends ViewerSnack {
   readonly id: number;
@@ -62,29 +61,15 @@ function useHeightReport(onHeightChange: ((heightPx: number) => void) | undefine
 export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnackbarProps) {
   const theme = useTheme();
   const measure = useHeightReport(onHeightChange);
-  const [dragY, setDragY] = useState(0);
-  const start = useRef<number | undefined>(undefined);
+  const swipe = useSwipeDismiss(() => {
+    if (snack) onDismiss(snack.id);
+  });
 
   if (!snack) return null;
   const colours =
     snack.tone === 'success'
       ? { bg: theme.palette.primary.main, fg: theme.palette.primary.contrastText }
       : { bg: theme.palette.error.main, fg: theme.palette.error.contrastText };
-
-  const onPointerDown = (e: PointerEvent) => {
-    start.current = e.clientY;
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (start.current !== undefined) setDragY(Math.max(0, e.clientY - start.current));
-  };
-  const onPointerEnd = (e: PointerEvent) => {
-    if (start.current === undefined) return;
-    const travelled = e.clientY - start.current;
-    start.current = undefined;
-    setDragY(0);
-    if (travelled >= SWIPE_DISMISS_PX) onDismiss(snack.id);
-  };
 
   return (
     <Snackbar
@@ -120,15 +105,12 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
             </IconButton>
           ) : undefined
         }
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        {...swipe.handlers}
         sx={{
           width: '100%',
           borderRadius: 0,
           touchAction: 'none',
-          transform: dragY ? `translateY(${dragY}px)` : undefined,
+          transform: swipe.dragY ? `translateY(${swipe.dragY}px)` : undefined,
           backgroundColor: colours.bg,
           color: colours.fg,
           ...theme.typography.subtitle1,
