@@ -8,6 +8,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { cardsOf, galleries, hasDrawer, journeyGallery, startDashboard, tileNameOf } from './appUnderTest.ts';
 import { GALLERY_ROUTE, PICTURES, recordPageErrors, setInterstitialFill, tile, tilesStillLoading } from './galleryJourney.ts';
+import { contrastRatio, rgbOf, type Rgb } from './support';
 
 const COLUMNS = journeyGallery.settings.gridColumns ?? 1;
 
@@ -54,27 +55,10 @@ function expectVisibleRing(ring: FocusedRing | null, what: string): void {
     expect(r.bands.length, `${what}: two bands`).toBe(2);
     expect(r.bands[0]!.spreadPx, `${what}: outer band width`).toBeGreaterThanOrEqual(2);
     expect(r.bands[1]!.spreadPx - r.bands[0]!.spreadPx, `${what}: inner band width`).toBeGreaterThanOrEqual(2);
-    expect(contrast(parseColour(r.bands[0]!.colour), parseColour(r.bands[1]!.colour)), `${what}: the bands stand apart`).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(rgbOf(r.bands[0]!.colour), rgbOf(r.bands[1]!.colour)), `${what}: the bands stand apart`).toBeGreaterThanOrEqual(3);
   } else {
     expect(r.outlineWidthPx, `${what}: outline width`).toBeGreaterThanOrEqual(2);
   }
-}
-
-type Rgb = readonly [number, number, number];
-
-function parseColour(css: string): Rgb {
-  const [r = 0, g = 0, b = 0] = (/\(([^)]*)\)/.exec(css)?.[1] ?? '').split(',').map((v) => Number(v.trim()));
-  return [r, g, b];
-}
-
-function luminance([r, g, b]: Rgb): number {
-  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : Math.pow((c / 255 + 0.055) / 1.055, 2.4));
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 /** The page's pixels in a box of CSS pixels, at one pixel per CSS pixel. */
@@ -142,19 +126,19 @@ test.describe('keyboard and screen readers', () => {
 
     // Read from the pixels: the outer band along the tile's left edge, the inner band next to it, the picture inside.
     const box = (await tile(page, 0).boundingBox())!;
-    const outer = parseColour(ring.bands[0]!.colour);
-    const inner = parseColour(ring.bands[1]!.colour);
+    const outer = rgbOf(ring.bands[0]!.colour);
+    const inner = rgbOf(ring.bands[1]!.colour);
     const at = await pixels(page, { x: box.x, y: box.y, width: box.width + 4, height: box.height });
     const midY = box.height / 2;
     const near = (a: Rgb, b: Rgb) => a.every((c, i) => Math.abs(c - b[i]!) <= 8);
     expect(near(at(1, midY), outer), `outer band drawn (${at(1, midY)} vs ${outer})`).toBe(true);
     expect(near(at(3, midY), inner), `inner band drawn (${at(3, midY)} vs ${inner})`).toBe(true);
     const picture = at(12, midY);
-    expect(Math.max(contrast(outer, picture), contrast(inner, picture)), 'a band stands out from the picture').toBeGreaterThanOrEqual(3);
+    expect(Math.max(contrastRatio(outer, picture), contrastRatio(inner, picture)), 'a band stands out from the picture').toBeGreaterThanOrEqual(3);
     if (COLUMNS > 1) {
       // The grid's spacing shows what is behind the tiles.
       const gap = at(box.width + 2, midY);
-      expect(contrast(outer, gap), `the outer band stands out from the background (${gap})`).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(outer, gap), `the outer band stands out from the background (${gap})`).toBeGreaterThanOrEqual(3);
     }
   });
 
@@ -196,7 +180,7 @@ test.describe('keyboard and screen readers', () => {
     const box = (await button.boundingBox())!;
     const ring = (await focusedRing(page))!;
     const at = await pixels(page, { x: box.x, y: box.y, width: Math.min(box.width, 360 - box.x), height: box.height });
-    const outer = parseColour(ring.bands[0]!.colour);
+    const outer = rgbOf(ring.bands[0]!.colour);
     const left = at(1, box.height / 2);
     expect(left.every((c, i) => Math.abs(c - outer[i]!) <= 8), `outer band drawn on the card (${left} vs ${outer})`).toBe(true);
 

@@ -9,7 +9,7 @@
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { appJson, galleries, initialActivity, journeyCard, journeyGallery, themeOf } from './appUnderTest';
 import type { ActivityJson } from './appUnderTest';
-import { startShown } from './support';
+import { cssContrast, startShown } from './support';
 
 /** The notice, as the app words it. */
 const READY_TEXT = 'Ready to work offline';
@@ -110,19 +110,6 @@ async function expectNoBannerBand(page: Page, screen: ActivityJson): Promise<voi
   await expect(page.getByRole('complementary', { name: 'Test ad' })).toBeHidden();
 }
 
-/** WCAG contrast ratio of two "rgb(…)" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0);
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 /**
  * How many of the given URLs the page's caches answer. The precache keys its
  * entries with a revision parameter (a card's picture is precached with the
@@ -211,7 +198,7 @@ test('the app says once, after its first install, that it is ready to work offli
     const r = surface.getBoundingClientRect();
     return { colour: getComputedStyle(surface).color, background: getComputedStyle(surface).backgroundColor, top: r.top, bottom: r.bottom, left: r.left, right: r.right };
   });
-  expect(contrast(look.colour, look.background), `${look.colour} on ${look.background}`).toBeGreaterThanOrEqual(4.5);
+  expect(cssContrast(look.colour, look.background), `${look.colour} on ${look.background}`).toBeGreaterThanOrEqual(4.5);
   const viewport = page.viewportSize()!;
   expect(look.left).toBeGreaterThanOrEqual(0);
   expect(look.right).toBeLessThanOrEqual(viewport.width);

@@ -16,7 +16,7 @@ import {
   tileNameOf,
   type ActivityJson,
 } from './appUnderTest';
-import { appBar, controlRandom, crashReports, exceptionValue, expected, noInterstitials, resetStandIns, startShown } from './support';
+import { appBar, controlRandom, crashReports, cssContrast, exceptionValue, expected, noInterstitials, resetStandIns, startShown } from './support';
 
 const RECOVERY_TITLE = 'Something went wrong';
 
@@ -122,19 +122,6 @@ async function openScreenWithoutItsCode(page: Page, blocker: ScriptBlocker): Pro
   return undefined;
 }
 
-/** WCAG contrast ratio of two colours as the browser writes them ("rgb(…)"/"rgba(…)", alpha ignored). */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0);
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
-
 async function colours(locator: Locator): Promise<{ color: string; background: string }> {
   return locator.evaluate((el) => {
     const style = getComputedStyle(el);
@@ -164,11 +151,11 @@ test('a screen whose code does not arrive shows the recovery panel in its theme,
   expect(drawn.color).toBe(cssColour(palette.onBackground ?? ''));
   // Readable: the title on the panel, each button's label on the button's own paint (or on the panel).
   const heading = await colours(panel.getByRole('heading', { name: RECOVERY_TITLE }));
-  expect(contrast(heading.color, drawn.background)).toBeGreaterThanOrEqual(4.5);
+  expect(cssContrast(heading.color, drawn.background)).toBeGreaterThanOrEqual(4.5);
   for (const name of ['Try again', 'Go back']) {
     const button = await colours(panel.getByRole('button', { name }));
     const under = button.background === 'rgba(0, 0, 0, 0)' ? drawn.background : button.background;
-    expect(contrast(button.color, under), `the label "${name}"`).toBeGreaterThanOrEqual(4.5);
+    expect(cssContrast(button.color, under), `the label "${name}"`).toBeGreaterThanOrEqual(4.5);
   }
   await keepScreenshot(page, testInfo, 'recovery-panel');
 

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { appJson, cardsOf, dashboards, leadingButtonOf, titlesOf } from './appUnderTest';
+import { contrastRatio, type Rgb } from './support';
 
 /**
  * The dashboard searched from and the activity the searches aim at: the
@@ -108,21 +109,6 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
 /** The contrast normal text needs against what is behind it. */
 const READABLE_CONTRAST = 4.5;
 
-type Rgb = readonly [number, number, number];
-
-/** WCAG 2 contrast ratio of two opaque colours (channels 0–255). */
-function contrast(a: Rgb, b: Rgb): number {
-  const luminance = (c: Rgb) => {
-    const [r, g, bl] = c.map((v) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
-
 /** How opaque the element is drawn: its own opacity times its ancestors' (1 once a fade has ended). */
 function drawnOpacity(text: Locator): Promise<number> {
   return text.evaluate((element) => {
@@ -166,7 +152,7 @@ async function worstContrastAround(page: Page, text: Locator): Promise<{ readonl
     if (x < 0 || y < 0 || x * scale >= info.width - 1 || y * scale >= info.height - 1) continue;
     const behind = pixel(x, y);
     const drawn = ink.map((c, i) => alpha * c + (1 - alpha) * behind[i]!) as unknown as Rgb;
-    const ratio = contrast(drawn, behind);
+    const ratio = contrastRatio(drawn, behind);
     if (ratio < worst.ratio) worst = { ratio, colour, behind };
   }
   return worst;

@@ -245,3 +245,28 @@ export async function answersReceived(page: Page, part: string, count = 1): Prom
     [part, count] as const,
   );
 }
+
+/** Red, green and blue, 0–255. */
+export type Rgb = readonly [number, number, number];
+
+/** The channels of a colour as the browser writes it ("rgb(…)" or "rgba(…)", alpha ignored). */
+export function rgbOf(css: string): Rgb {
+  const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  return [r, g, b];
+}
+
+/** WCAG 2 contrast ratio of two opaque colours. */
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const luminance = (c: Rgb) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The contrast ratio of two colours as the browser writes them. */
+export const cssContrast = (a: string, b: string): number => contrastRatio(rgbOf(a), rgbOf(b));

@@ -5,6 +5,7 @@
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { GALLERY_ROUTE, GALLERY_TITLE, PICTURES, recordPageErrors, setInterstitialFill, tile, tilesStillLoading } from './galleryJourney.ts';
+import { cssContrast } from './support';
 
 const PREVIOUS = 'Previous picture';
 const NEXT = 'Next picture';
@@ -22,25 +23,6 @@ async function openGallery(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1, name: GALLERY_TITLE })).toBeVisible();
   await expect(tile(page, 0)).toBeVisible();
   await expect.poll(() => tilesStillLoading(page)).toBe(0);
-}
-
-/** Parses a computed "rgb(…)" or "rgba(…)" colour. */
-function rgb(css: string): [number, number, number] {
-  const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).map(Number);
-  return [r, g, b];
-}
-
-/** WCAG contrast ratio of two opaque colours. */
-function contrast(a: string, b: string): number {
-  const lum = (c: string) => {
-    const [r, g, bl] = rgb(c).map((v) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 let pageErrors: string[] = [];
@@ -109,7 +91,7 @@ test.describe('the viewer in a desktop window with a mouse', () => {
 
     const disc = await next.evaluate((b) => getComputedStyle(b).backgroundColor);
     const icon = await next.locator('svg').evaluate((s) => getComputedStyle(s).color);
-    expect(contrast(icon, disc), `${icon} on ${disc}`).toBeGreaterThanOrEqual(3);
+    expect(cssContrast(icon, disc), `${icon} on ${disc}`).toBeGreaterThanOrEqual(3);
 
     // Fitted inside the whole window, as on a phone: the buttons are added, the scale is not changed.
     const picture = viewer(page).getByRole('img', { name: PICTURES[0]!.title, exact: true });

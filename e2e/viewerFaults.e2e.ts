@@ -18,6 +18,7 @@ import {
   tile,
   tilesStillLoading,
 } from './galleryJourney.ts';
+import { cssContrast } from './support';
 
 /** What PhotoSwipe writes where a picture cannot be loaded. */
 const FAILURE_TEXT = 'The image cannot be loaded';
@@ -75,25 +76,6 @@ async function textOnBackground(text: Locator): Promise<{ colour: string; backgr
     });
     return { colour: getComputedStyle(element).color, background: behind ? getComputedStyle(behind).backgroundColor : 'none' };
   });
-}
-
-function channels(css: string): [number, number, number] {
-  const m = css.match(/rgba?\(([\d.]+), ([\d.]+), ([\d.]+)/);
-  if (!m) throw new Error(`Not an rgb colour: ${css}`);
-  return [Number(m[1]), Number(m[2]), Number(m[3])];
-}
-
-/** WCAG 2 contrast ratio of two opaque colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, b] = channels(css).map((c) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
 }
 
 let pageErrors: string[] = [];
@@ -182,7 +164,7 @@ test.describe('the viewer under faults', () => {
 
     const shown = await textOnBackground(failure);
     expect(shown.background, 'drawn on the pager').toBe(await page.getByTestId('zoomable-pager').evaluate((e) => getComputedStyle(e).backgroundColor));
-    expect(contrast(shown.colour, shown.background), `${shown.colour} on ${shown.background}`).toBeGreaterThanOrEqual(READABLE_CONTRAST);
+    expect(cssContrast(shown.colour, shown.background), `${shown.colour} on ${shown.background}`).toBeGreaterThanOrEqual(READABLE_CONTRAST);
     await page.screenshot({ path: testInfo.outputPath('failed.png'), animations: 'disabled' });
 
     // A tap hides the controls and turns the background black.
@@ -190,7 +172,7 @@ test.describe('the viewer under faults', () => {
     await expect(page.getByRole('button', { name: 'Zoom' })).toHaveCount(0);
     const hidden = await textOnBackground(failure);
     expect(hidden.background).toBe('rgb(0, 0, 0)');
-    expect(contrast(hidden.colour, hidden.background), `${hidden.colour} on ${hidden.background}`).toBeGreaterThanOrEqual(READABLE_CONTRAST);
+    expect(cssContrast(hidden.colour, hidden.background), `${hidden.colour} on ${hidden.background}`).toBeGreaterThanOrEqual(READABLE_CONTRAST);
     await page.screenshot({ path: testInfo.outputPath('failed-controls-hidden.png'), animations: 'disabled' });
   });
 });
