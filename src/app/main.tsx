@@ -1,21 +1,15 @@
-import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { appJson, settingsJson } from 'virtual:vitrine-app';
 // The faces of the configuration's icon fonts, cut by the build to the icons it uses.
 import 'virtual:vitrine-icon-fonts.css';
-import { startAds } from '../ads';
-import { AppRoot } from './AppRoot';
+import { startAds } from '../ads/startAds';
 import { loadAppConfig } from '../config';
 import { createPlatform } from './createPlatform';
-import { offlinePlan } from '../offline/offlinePlan';
-import { startOfflineSupport } from '../offline/registerServiceWorker';
-import { gridLayout } from '../gallery/grid/gridLayout';
 import { startApp } from './startup';
-import { buildThemes } from '../theme';
-import { preloadGalleryAtAddress } from '../gallery';
-import { packagedBackgroundPreviews, packagedCardBands, packagedThumbnails } from '../gallery/packagedThumbnails';
-import { NavigationGate } from '../shell/navigation';
-import { browserLaunchTapPage, replayLaunchTap } from './launchTap';
+import { buildThemes } from '../theme/themes';
+import { preloadGalleryAtAddress } from '../gallery/galleryPreload';
+import { packagedThumbnails } from '../gallery/packagedThumbnails';
+import { NavigationGate } from '../shell/navigation/NavigationGate';
+import { browserLaunchPicturesPage, launchPicturesDrawn } from './launchPictures';
 
 /**
  * Ends the current task. Start-up is split into tasks so that the browser can
@@ -33,7 +27,15 @@ function nextTask(): Promise<void> {
   });
 }
 
+let frame: Promise<typeof import('./frame')> | undefined;
+/** The frame's code, fetched with the page (see the build's start-up preloads) and evaluated once asked for. */
+function loadFrame(): Promise<typeof import('./frame')> {
+  frame ??= import('./frame');
+  return frame;
+}
+
 async function main(): Promise<void> {
+  await launchPicturesDrawn(browserLaunchPicturesPage(window));
   await nextTask();
   const loaded = loadAppConfig(appJson, settingsJson);
   if (!loaded.ok) throw new Error('Invalid app configuration:\n' + loaded.errors.join('\n'));
@@ -55,39 +57,13 @@ async function main(): Promise<void> {
     preferences: platform.preferences,
     gate,
     errorSource: window,
-    startAds: (app, zone) => startAds(app, { ...platform, gate, reportError: (e) => void zone.report(e) }),
-    attachFrame: (app, ads) => {
-      const root = document.getElementById('root');
-      if (!root) throw new Error('The page has no #root element');
-      // The screens' pictures and the grid thumbnails this window loads are kept for offline use, then the full pictures.
-      const offline = startOfflineSupport(
-        offlinePlan(app, { cardBands: packagedCardBands, backgroundPreviews: packagedBackgroundPreviews }, (path, columns) => {
-          const tile = packagedThumbnails.tileImage(path, Math.ceil(gridLayout(window.innerWidth, columns, 0).tileSize * (window.devicePixelRatio || 1)));
-          return tile.isThumbnail ? tile.path : undefined;
-        }),
-      );
-      // A transition lets the first render yield to the browser between pieces of work instead of holding it throughout.
-      const appRoot = createRoot(root);
-      startTransition(() =>
-        appRoot.render(
-          <AppRoot
-            app={app}
-            settings={settings}
-            platform={platform}
-            themes={themes}
-            gate={gate}
-            ads={ads}
-            thumbnails={packagedThumbnails}
-            cardBands={packagedCardBands}
-            backgroundPreviews={packagedBackgroundPreviews}
-            offlineReadiness={offline.readiness}
-            onDispose={() => ads?.telemetry.close()}
-          />,
-        ),
-      );
-      // A tap the launch screen took is made again on the real screen once it is drawn.
-      void replayLaunchTap(browserLaunchTapPage(window));
+    startAds: (app, zone) => {
+      const started = startAds(app, { ...platform, gate, reportError: (e) => void zone.report(e) });
+      // The ad network's answer is a round trip away: the frame's code is evaluated meanwhile.
+      void loadFrame();
+      return started;
     },
+    attachFrame: async (app, ads) => (await loadFrame()).attachFrame(app, ads, { settings, platform, themes, gate }),
   });
 }
 

@@ -68,8 +68,11 @@ export interface StartupDeps<Ads> {
   readonly errorSource: ErrorEventSource;
   /** Ad and telemetry start-up; the first frame waits for it. */
   readonly startAds: (app: AppDescriptor, zone: GuardedZone) => Promise<Ads>;
-  /** Attaches the app frame; `ads` is undefined when ad start-up failed (the app runs without ads). */
-  readonly attachFrame: (app: AppDescriptor, ads: Ads | undefined, zone: GuardedZone) => void;
+  /**
+   * Attaches the app frame; `ads` is undefined when ad start-up failed (the app runs without ads). It may first
+   * have to wait for the frame's code.
+   */
+  readonly attachFrame: (app: AppDescriptor, ads: Ads | undefined, zone: GuardedZone) => void | Promise<void>;
 }
 
 export interface Started {
@@ -100,7 +103,7 @@ export function startApp<Ads>(deps: StartupDeps<Ads>): Started {
         void zone.report(e);
       }
       startAnalytics(deps);
-      deps.attachFrame(app, ads, zone);
+      await deps.attachFrame(app, ads, zone);
       frameAttached();
     })().catch((e: unknown) => zone.report(e));
   };

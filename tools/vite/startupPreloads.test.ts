@@ -27,6 +27,7 @@ const chunk = (fileName: string, facadeModuleId: string | null, more: Partial<Fa
 const bundle = Object.fromEntries(
   [
     chunk('assets/index.js', '/repo/src/app/main.tsx', { isEntry: true, isDynamicEntry: false }),
+    chunk('assets/frame.js', '/repo/src/app/frame.tsx', { imports: ['assets/index.js', 'assets/Grow.js'] }),
     chunk('assets/web-app.js', '/repo/node_modules/@capacitor/app/dist/esm/web.js', { imports: ['assets/index.js'] }),
     chunk('assets/web-orientation.js', '/repo/node_modules/@capacitor/screen-orientation/dist/esm/web.js'),
     chunk('assets/web-network.js', '/repo/node_modules/@capacitor/network/dist/esm/web.js'),
@@ -49,13 +50,13 @@ function openingOn(kind: string) {
 
 describe('the code the page preloads for start-up', () => {
   it.each([
-    { kind: 'dashboard', expected: ['assets/web-app.js', 'assets/web-orientation.js'] },
+    { kind: 'dashboard', expected: ['assets/Grow.js', 'assets/frame.js', 'assets/web-app.js', 'assets/web-orientation.js'] },
     {
       kind: 'photogallery',
-      expected: ['assets/GalleryScreen.js', 'assets/Grow.js', 'assets/Snackbar.js', 'assets/web-app.js', 'assets/web-network.js', 'assets/web-orientation.js'],
+      expected: ['assets/GalleryScreen.js', 'assets/Grow.js', 'assets/Snackbar.js', 'assets/frame.js', 'assets/web-app.js', 'assets/web-network.js', 'assets/web-orientation.js'],
     },
-    { kind: 'about', expected: ['assets/AboutScreen.js', 'assets/web-app.js', 'assets/web-orientation.js'] },
-  ])('opening on $kind: the plugins every start-up calls and the first screen with what it imports, never the entry or later screens', ({ kind, expected }) => {
+    { kind: 'about', expected: ['assets/AboutScreen.js', 'assets/Grow.js', 'assets/frame.js', 'assets/web-app.js', 'assets/web-orientation.js'] },
+  ])('opening on $kind: the frame, the plugins every start-up calls and the first screen with what it imports, never the entry or later screens', ({ kind, expected }) => {
     expect(startupChunks(openingOn(kind), bundle)).toEqual(expected);
   });
 });

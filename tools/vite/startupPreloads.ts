@@ -1,14 +1,24 @@
 /**
  * Vite plugin that names, in the page, the code start-up will ask for
- * anyway: the web implementations of the Capacitor plugins that every
+ * anyway: the app frame's code (start-up evaluates it while it waits for the
+ * ad network), the web implementations of the Capacitor plugins that every
  * start-up calls (each is a small chunk that Capacitor imports on the
  * plugin's first call) and the screen opened at launch when its code loads
  * on first use (a gallery, About). Without a `modulepreload` each of them is
  * asked for only when the running app reaches it: one more round trip on the
  * way to the first screen.
+ *
+ * All of that code is asked for only once the launch screen's own pictures
+ * (preloaded with the page, the first screen's largest paint) have arrived,
+ * or after a limit (see `./codeLoader.ts`): asked for with them, the
+ * scripts took most of the network from them and held that paint up by a
+ * tenth of a second, and then took the main thread the moment they arrived,
+ * when the pictures were still to be drawn. The scripts need about as long to
+ * arrive as the pictures anyway, and the app cannot run before they have.
  */
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { readAppSource } from '../appSource.ts';
+import { deferCode } from './codeLoader.ts';
 import { activityByRoute } from '../../src/config/model.ts';
 import type { ActivityKind, AppDescriptor } from '../../src/config/types.ts';
 
@@ -24,6 +34,9 @@ const GALLERY_PLUGINS = ['@capacitor/network'];
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
 
+/** The app frame: the renderer, the toolkit and the screens, imported once the ad network's start-up is under way. */
+const FRAME_MODULE = '/src/app/frame.tsx';
+
 /** The modules of screens that load on first use, by activity kind. */
 const LAZY_SCREENS: Partial<Record<ActivityKind, string>> = {
   photogallery: '/src/gallery/GalleryScreen.tsx',
@@ -38,7 +51,7 @@ export function startupChunks(app: AppDescriptor, bundle: OutputBundle): string[
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const wanted = (c: OutputChunk): boolean => {
     const id = (c.facadeModuleId ?? '').replace(/\\/g, '/');
-    if (screen && id.endsWith(screen)) return true;
+    if (id.endsWith(FRAME_MODULE) || (screen && id.endsWith(screen))) return true;
     return plugins.some((p) => id.includes(`/node_modules/${p}/`) && id.endsWith('/web.js'));
   };
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -65,14 +78,10 @@ export function startupPreloads(appDir: string): Plugin {
       handler(html, ctx) {
         const source = readAppSource(appDir);
         if (!ctx.bundle || !source.result.ok) return html;
-        return {
+        return deferCode(
           html,
-          tags: startupChunks(source.result.descriptor, ctx.bundle).map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + fileName },
-            injectTo: 'head' as const,
-          })),
-        };
+          startupChunks(source.result.descriptor, ctx.bundle).map((fileName) => '/' + fileName),
+        );
       },
     },
   };
