@@ -18,10 +18,10 @@ const lookAlike: { readonly name: string; readonly opens: 'gallery' | 'viewer'; 
       : undefined;
 const background = initialActivity.kind === 'about' ? undefined : initialActivity.settings.backgroundImage?.path;
 
-/** The page's own entry script, as the page names it. */
+/** The page's own entry script, as the page names it: in a script element, or in the loader that adds it. */
 async function entryScript(page: Page): Promise<string> {
   const html = await (await page.request.get('/')).text();
-  const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  const src = (/<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html) ?? /"entry":"([^"]+)"/.exec(html))?.[1];
   if (!src) throw new Error('The page names no module script');
   return new URL(src, 'http://localhost/').pathname;
 }

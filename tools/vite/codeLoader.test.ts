@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { codeLoaderScript, deferCode } from './codeLoader.ts';
 
@@ -16,14 +15,13 @@ const BUILT = `<!doctype html>
 </html>`;
 
 describe('the page built with its code deferred', () => {
-  it('keeps no script or module preload in the head and hands all of them, once each, to the loader at the end of the body', () => {
+  it('keeps no script or module preload in the head and hands the entry, its imports and the later code to the loader', () => {
     const html = deferCode(BUILT, ['/assets/frame-C.js', '/assets/runtime-B.js']);
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).not.toMatch(/<script|modulepreload/);
     expect(head).toContain('rel="preload" as="image"');
     const loader = /<script>([\s\S]*)<\/script>\s*<\/body>/.exec(html)?.[1];
-    expect(loader).toContain('"entry":"/assets/index-A.js"');
-    expect(loader).toContain('"preloads":["/assets/runtime-B.js","/assets/frame-C.js"]');
+    expect(loader).toContain('"entry":"/assets/index-A.js","imports":["/assets/runtime-B.js"],"preloads":["/assets/frame-C.js"]');
   });
 
   it('is left as it is when the build wrote no entry script', () => {
@@ -32,25 +30,31 @@ describe('the page built with its code deferred', () => {
   });
 
   it('cannot be closed early by an address holding "</script>"', () => {
-    expect(codeLoaderScript('/a</script>.js', [])).not.toContain('</script>');
+    expect(codeLoaderScript({ src: '/a</script>.js', imports: [] }, [])).not.toContain('</script>');
   });
 });
 
 describe('the loader in the page', () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     document.head.innerHTML = '';
+    added.length = 0;
   });
 
-  const scripts = () => [...document.head.querySelectorAll('script')].map((s) => s.getAttribute('src'));
-  const preloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
-  const run = (limitMs = 500) => new Function(codeLoaderScript('/assets/index-A.js', ['/assets/frame-C.js'], limitMs))();
+  // What the loader adds to the head is kept aside, where nothing loads it: the test says when each has arrived.
+  const added: Node[] = [];
+  const keepAside = () => vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => (added.push(node), node));
+  const scripts = () => added.filter((n): n is HTMLScriptElement => n instanceof HTMLScriptElement);
+  const preloads = () => added.filter((n): n is HTMLLinkElement => n instanceof HTMLLinkElement && n.rel === 'modulepreload').map((l) => l.getAttribute('href'));
+  const run = (limitMs = 500) => (keepAside(), new Function(codeLoaderScript({ src: '/assets/index-A.js', imports: ['/assets/runtime-B.js'] }, ['/assets/frame-C.js'], limitMs))());
 
-  it('adds the code at once when the page preloads no picture', () => {
+  it('adds the entry script and its imports at once when the page preloads no picture, and the later code once the entry has arrived', () => {
     run();
-    expect(scripts()).toEqual(['/assets/index-A.js']);
-    expect(preloads()).toEqual(['/assets/frame-C.js']);
-    expect(document.head.querySelector('script')?.type).toBe('module');
+    expect(scripts().map((s) => [s.type, s.getAttribute('src')])).toEqual([['module', '/assets/index-A.js']]);
+    expect(preloads()).toEqual(['/assets/runtime-B.js']);
+    scripts()[0]!.dispatchEvent(new Event('load'));
+    expect(preloads()).toEqual(['/assets/runtime-B.js', '/assets/frame-C.js']);
   });
 
   it('waits until every preloaded picture has arrived or failed, then adds the code once', () => {
@@ -58,21 +62,27 @@ describe('the loader in the page', () => {
     const [a, b] = [...document.head.querySelectorAll('link')];
     run();
     a!.dispatchEvent(new Event('load'));
-    expect(scripts()).toEqual([]);
+    expect(scripts()).toHaveLength(0);
     b!.dispatchEvent(new Event('error'));
     b!.dispatchEvent(new Event('load'));
-    expect(scripts()).toEqual(['/assets/index-A.js']);
+    expect(scripts()).toHaveLength(1);
   });
 
-  it('adds the code after the limit when a picture is still on its way', () => {
+  it('adds the code after the limit when a picture is still on its way, and only once', () => {
     vi.useFakeTimers();
     document.head.innerHTML = '<link rel="preload" as="image" href="/a.webp">';
     run(500);
     vi.advanceTimersByTime(499);
-    expect(scripts()).toEqual([]);
+    expect(scripts()).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(scripts()).toEqual(['/assets/index-A.js']);
+    expect(scripts()).toHaveLength(1);
     document.head.querySelector('link')!.dispatchEvent(new Event('load'));
     expect(scripts()).toHaveLength(1);
+  });
+
+  it('still preloads the later code when the entry script fails to arrive', () => {
+    run();
+    scripts()[0]!.dispatchEvent(new Event('error'));
+    expect(preloads()).toContain('/assets/frame-C.js');
   });
 });

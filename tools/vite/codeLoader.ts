@@ -1,9 +1,12 @@
 /**
- * The page asks for its code only once the launch screen's pictures have
- * arrived (see `./startupPreloads.ts` for why): the entry script and the
- * module preloads leave the head, and a small inline loader at the end of the
- * body adds them when every image the page preloads has arrived or failed, or
- * after the limit, whichever comes first.
+ * The page's code is asked for in turns, each with the network to itself as
+ * far as may be (see `./startupPreloads.ts` for why): first the launch
+ * screen's own pictures, preloaded by the head; then, once they have arrived
+ * or failed (or after a limit), the entry script, which start-up runs first;
+ * once it has arrived, the code start-up needs a few hundred milliseconds
+ * later (the app frame, the plugins' web chunks, a lazily loaded first
+ * screen) as module preloads. A small inline loader at the end of the body
+ * takes the entry script and the preloads out of the head and adds them.
  */
 
 /** How long the code waits for the launch screen's pictures at most, milliseconds. */
@@ -12,30 +15,36 @@ export const CODE_WAITS_FOR_PICTURES_MS = 500;
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
 
-/**
- * The page's inline loader: adds the entry script and the module preloads once
- * every image the page preloads has arrived (or failed), or after the limit.
- * Plain ES2015, written into the page as it stands.
- */
-export function codeLoaderScript(entry: string, preloads: readonly string[], limitMs = CODE_WAITS_FOR_PICTURES_MS): string {
+/** The entry script and the modules it imports, which the bundler preloads with it. */
+export interface EntryCode {
+  readonly src: string;
+  readonly imports: readonly string[];
+}
+
+/** The page's inline loader, in plain ES2015: written into the page as it stands. */
+export function codeLoaderScript(entry: EntryCode, preloads: readonly string[], limitMs = CODE_WAITS_FOR_PICTURES_MS): string {
   // In a script element "</" would end it early: JSON can write the slash escaped.
-  const data = JSON.stringify({ entry, preloads, limitMs }).replace(/<\//g, '<\\/');
+  const data = JSON.stringify({ entry: entry.src, imports: entry.imports, preloads, limitMs }).replace(/<\//g, '<\\/');
   return `(function (n) {
   var started = false;
-  var start = function () {
-    if (started) return;
-    started = true;
-    n.preloads.forEach(function (href) {
+  var preload = function (hrefs) {
+    hrefs.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
       link.crossOrigin = '';
       link.href = href;
       document.head.appendChild(link);
     });
+  };
+  var start = function () {
+    if (started) return;
+    started = true;
+    preload(n.imports);
     var script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
     script.src = n.entry;
+    script.onload = script.onerror = function () { preload(n.preloads); };
     document.head.appendChild(script);
   };
   var waiting = 0;
@@ -56,14 +65,14 @@ export function codeLoaderScript(entry: string, preloads: readonly string[], lim
 
 /**
  * Takes the entry script and the module preloads out of the page's head and
- * hands them to the loader at the end of its body, after `preloads`.
+ * hands them, with `preloads`, to the loader at the end of its body.
  */
 export function deferCode(html: string, preloads: readonly string[]): string {
-  const entry = ENTRY_SCRIPT.exec(html)?.[1];
-  if (!entry) return html;
-  const own = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1] ?? '');
-  const all = [...new Set([...own, ...preloads])];
+  const src = ENTRY_SCRIPT.exec(html)?.[1];
+  if (!src) return html;
+  // The entry's own imports, which the bundler preloads, come with it: asked for by the entry, each would be a round trip later.
+  const imports = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1] ?? '');
+  const later = preloads.filter((href) => !imports.includes(href));
   const stripped = html.replace(ENTRY_SCRIPT, '').replace(MODULE_PRELOAD, '');
-  return stripped.replace('</body>', `  <script>${codeLoaderScript(entry, all)}</script>\n  </body>`);
+  return stripped.replace('</body>', `  <script>${codeLoaderScript({ src, imports }, later)}</script>\n  </body>`);
 }
-

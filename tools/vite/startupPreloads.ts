@@ -8,13 +8,13 @@
  * asked for only when the running app reaches it: one more round trip on the
  * way to the first screen.
  *
- * All of that code is asked for only once the launch screen's own pictures
- * (preloaded with the page, the first screen's largest paint) have arrived,
- * or after a limit (see `./codeLoader.ts`): asked for with them, the
- * scripts took most of the network from them and held that paint up by a
- * tenth of a second, and then took the main thread the moment they arrived,
- * when the pictures were still to be drawn. The scripts need about as long to
- * arrive as the pictures anyway, and the app cannot run before they have.
+ * The page asks for its code in turns (see `./codeLoader.ts`): the launch
+ * screen's own pictures (the first screen's largest paint), then the entry
+ * script, then these. Asked for all at once, the scripts took most of the
+ * network from the pictures and held the largest paint up by a tenth of a
+ * second, then took the main thread just as the pictures were to be drawn;
+ * and start-up needs none of these before its first few hundred milliseconds
+ * of work.
  */
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { readAppSource } from '../appSource.ts';
