@@ -49,11 +49,9 @@ describe('the loader in the page', () => {
   const preloads = () => added.filter((n): n is HTMLLinkElement => n instanceof HTMLLinkElement && n.rel === 'modulepreload').map((l) => l.getAttribute('href'));
   const run = (limitMs = 500) => (keepAside(), new Function(codeLoaderScript({ src: '/assets/index-A.js', imports: ['/assets/runtime-B.js'] }, ['/assets/frame-C.js'], limitMs))());
 
-  it('adds the entry script and its imports at once when the page preloads no picture, and the later code once the entry has arrived', () => {
+  it('adds the entry script, its imports and the later code at once when the page preloads no picture', () => {
     run();
     expect(scripts().map((s) => [s.type, s.getAttribute('src')])).toEqual([['module', '/assets/index-A.js']]);
-    expect(preloads()).toEqual(['/assets/runtime-B.js']);
-    scripts()[0]!.dispatchEvent(new Event('load'));
     expect(preloads()).toEqual(['/assets/runtime-B.js', '/assets/frame-C.js']);
   });
 
@@ -78,11 +76,5 @@ describe('the loader in the page', () => {
     expect(scripts()).toHaveLength(1);
     document.head.querySelector('link')!.dispatchEvent(new Event('load'));
     expect(scripts()).toHaveLength(1);
-  });
-
-  it('still preloads the later code when the entry script fails to arrive', () => {
-    run();
-    scripts()[0]!.dispatchEvent(new Event('error'));
-    expect(preloads()).toContain('/assets/frame-C.js');
   });
 });

@@ -1,12 +1,13 @@
 /**
- * The page's code is asked for in turns, each with the network to itself as
- * far as may be (see `./startupPreloads.ts` for why): first the launch
- * screen's own pictures, preloaded by the head; then, once they have arrived
- * or failed (or after a limit), the entry script, which start-up runs first;
- * once it has arrived, the code start-up needs a few hundred milliseconds
- * later (the app frame, the plugins' web chunks, a lazily loaded first
- * screen) as module preloads. A small inline loader at the end of the body
- * takes the entry script and the preloads out of the head and adds them.
+ * The page asks for its code only once the launch screen's own pictures
+ * (preloaded by the head: the first screen's largest paint) have arrived or
+ * failed, or after a limit (see `./startupPreloads.ts` for why): a small
+ * inline loader at the end of the body takes the entry script and the module
+ * preloads out of the head and adds them then, with the code start-up needs a
+ * few hundred milliseconds later (the app frame, the plugins' web chunks, a
+ * lazily loaded first screen). The frame comes with the entry, not after it:
+ * start-up evaluates it while the ad network answers, and asked for once the
+ * entry had run, it arrived only after that answer.
  */
 
 /** How long the code waits for the launch screen's pictures at most, milliseconds. */
@@ -44,8 +45,8 @@ export function codeLoaderScript(entry: EntryCode, preloads: readonly string[], 
     script.type = 'module';
     script.crossOrigin = '';
     script.src = n.entry;
-    script.onload = script.onerror = function () { preload(n.preloads); };
     document.head.appendChild(script);
+    preload(n.preloads);
   };
   var waiting = 0;
   var settle = function () { if (--waiting <= 0) start(); };

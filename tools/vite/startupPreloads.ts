@@ -8,13 +8,13 @@
  * asked for only when the running app reaches it: one more round trip on the
  * way to the first screen.
  *
- * The page asks for its code in turns (see `./codeLoader.ts`): the launch
- * screen's own pictures (the first screen's largest paint), then the entry
- * script, then these. Asked for all at once, the scripts took most of the
- * network from the pictures and held the largest paint up by a tenth of a
- * second, then took the main thread just as the pictures were to be drawn;
- * and start-up needs none of these before its first few hundred milliseconds
- * of work.
+ * The page asks for all of its code once the launch screen's own pictures
+ * (the first screen's largest paint) have arrived (see `./codeLoader.ts`):
+ * asked for with them, the scripts took most of the network from the
+ * pictures and held the largest paint up by a tenth of a second, then took
+ * the main thread just as the pictures were to be drawn. The app cannot run
+ * before the script has arrived, and that takes about as long as the
+ * pictures anyway.
  */
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { readAppSource } from '../appSource.ts';
