@@ -2,8 +2,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState } from 'react';
+import { keyframes, useTheme } from '@mui/material/styles';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useSwipeDismiss } from '../core';
 import type { ViewerSnack } from './wallpaper/wallpaperReactions';
 
@@ -35,16 +35,39 @@ export interface ViewerSnackbarProps {
   readonly onHeightChange?: (heightPx: number) => void;
 }
 
-/** Reports an element's height while it is mounted, then 0. */
+/**
+ * The snack bar's entrance, the one MUI's Grow draws (fading in, and growing
+ * from 75 % wide and 56 % high in two thirds of that time), as a CSS
+ * animation: Grow lays the page out on the spot to start its transition,
+ * which made showing the message one of the longest frames of the
+ * wallpaper flow. A snack bar leaves by being removed, so it has no exit.
+ */
+const fadeIn = keyframes({ from: { opacity: 0 } });
+const growIn = keyframes({ from: { transform: 'scale(0.75, 0.5625)' } });
+
+/** In place of the Snackbar's transition: its content as it is, animated by its own styles. */
+function Entrance({ children }: { readonly children?: ReactNode }) {
+  return children;
+}
+
+/**
+ * Reports an element's height while it is mounted, then 0. The first height
+ * comes from the resize observer, after the browser's own layout: reading it
+ * while the snack bar is committed would lay the whole page out an extra
+ * time in the same task, and the re-render it causes would join that task too.
+ */
 function useHeightReport(onHeightChange: ((heightPx: number) => void) | undefined) {
   return useCallback(
     (element: HTMLElement | null) => {
       if (!element || !onHeightChange) return undefined;
-      onHeightChange(element.offsetHeight);
-      const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => onHeightChange(element.offsetHeight));
-      observer?.observe(element);
+      if (typeof ResizeObserver === 'undefined') {
+        onHeightChange(element.offsetHeight);
+        return () => onHeightChange(0);
+      }
+      const observer = new ResizeObserver(() => onHeightChange(element.offsetHeight));
+      observer.observe(element);
       return () => {
-        observer?.disconnect();
+        observer.disconnect();
         onHeightChange(0);
       };
     },
@@ -66,6 +89,7 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
   });
 
   if (!snack) return null;
+  const entering = theme.transitions.duration.enteringScreen;
   const colours =
     snack.tone === 'success'
       ? { bg: theme.palette.primary.main, fg: theme.palette.primary.contrastText }
@@ -83,6 +107,7 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
         if (reason !== 'clickaway') onDismiss(snack.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slots={{ transition: Entrance }}
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, transform: 'none' }}
     >
       <SnackbarContent
@@ -109,6 +134,7 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
         sx={{
           width: '100%',
           borderRadius: 0,
+          animation: `${fadeIn} ${entering}ms ${theme.transitions.easing.easeInOut}, ${growIn} ${Math.round(entering * 0.666)}ms ${theme.transitions.easing.easeInOut}`,
           touchAction: 'none',
           transform: swipe.dragY ? `translateY(${swipe.dragY}px)` : undefined,
           backgroundColor: colours.bg,
