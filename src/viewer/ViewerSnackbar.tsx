@@ -1,32 +1,17 @@
 import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useSwipeDismiss } from '../core';
-import type { ViewerSnack } from './wallpaper/wallpaperReactions';
+import type { QueuedSnack } from './SnackQueue';
 
 /** How long a snack bar stays unless it asks for longer, milliseconds. */
 export const SNACK_DURATION_MS = 4000;
 /** The dismiss button of a snack bar that carries one. */
 export const DISMISS_SNACK_LABEL = 'Dismiss';
-
-interface QueuedSnack extends ViewerSnack {
-  readonly id: number;
-}
-
-/** The page's snack-bar queue: one snack bar at a time, the next after the current one has gone. */
-export function useSnackQueue() {
-  const [queue, setQueue] = useState<readonly QueuedSnack[]>([]);
-  const nextId = useRef(0);
-  const show = useCallback((snack: ViewerSnack) => {
-    const id = ++nextId.current;
-    setQueue((q) => [...q, { ...snack, id }]);
-  }, []);
-  const dismiss = useCallback((id: number) => setQueue((q) => q.filter((s) => s.id !== id)), []);
-  return { current: queue[0], show, dismiss };
-}
 
 export interface ViewerSnackbarProps {
   readonly snack: QueuedSnack | undefined;
@@ -147,5 +132,28 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
         }}
       />
     </Snackbar>
+  );
+}
+
+const NO_DISMISSAL = () => undefined;
+const WARM_UP_SNACKS: readonly QueuedSnack[] = [
+  { id: 0, tone: 'success', message: '', dismissible: true },
+  { id: 0, tone: 'error', message: '', dismissible: true },
+];
+
+/**
+ * The snack bars' styles, put in the page ahead of a message by drawing one
+ * of each tone where nothing shows. The first message to use a style adds it
+ * to the page's style sheet, and the browser then works through the whole
+ * sheet again in that message's frame; drawn while the person is still
+ * framing a crop, that work is done before the message that answers it.
+ */
+export function ViewerSnackbarStyles() {
+  return (
+    <Box sx={{ display: 'none' }} aria-hidden>
+      {WARM_UP_SNACKS.map((snack) => (
+        <ViewerSnackbar key={snack.tone} snack={snack} onDismiss={NO_DISMISSAL} />
+      ))}
+    </Box>
   );
 }
