@@ -4,7 +4,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
 import type { Thumbnails } from '../gallery';
-import { browserFrameScheduler, StateHolder, useHolder, useOwned, type FrameScheduler } from '../core';
+import { browserFrameScheduler, StateHolder, useHolder, useOwned } from '../core';
 import type { Platform } from '../platform/platform';
 import type { Navigator, RouteHandle } from '../shell/navigation/types';
 import { appBarElevation } from '../shell/scaffold/appBarRules';
@@ -121,7 +121,6 @@ interface CropLayersProps {
   readonly appTheme: Pick<ThemeSpec, 'palette' | 'appBarStyle'>;
   /** The last load ended in a fault the holder does not catch: no progress is claimed. */
   readonly loadFaulted: boolean;
-  readonly frames?: FrameScheduler;
 }
 
 /**
@@ -130,7 +129,7 @@ interface CropLayersProps {
  * action closes as its close button does instead of taking the whole viewer
  * down with it.
  */
-function CropLayers({ holders, navigator, title, appTheme, loadFaulted, frames = browserFrameScheduler }: CropLayersProps) {
+function CropLayers({ holders, navigator, title, appTheme, loadFaulted }: CropLayersProps) {
   const theme = useTheme();
   const { cropHolder, cropController } = holders;
   const cropState = useHolder(cropHolder);
@@ -149,7 +148,7 @@ function CropLayers({ holders, navigator, title, appTheme, loadFaulted, frames =
   // progress, in a task of its own once that frame is made, so the two are not one long frame. A second tap
   // meanwhile, or the screen closed meanwhile, finds the crop screen gone and starts nothing.
   const onCrop = () =>
-    void frames.afterNextFrame(() => {
+    void browserFrameScheduler.afterNextFrame(() => {
       if (cropHolder.state.kind === 'CropReady') cropHolder.crop();
     });
 
