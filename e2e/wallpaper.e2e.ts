@@ -384,6 +384,22 @@ test.describe('on a 360 × 780 screen', () => {
     await expect(message).toHaveCount(0);
   });
 
+  test('two taps on the crop button before the crop screen gives way crop and hand over once', async ({ page }) => {
+    const downloads = collectDownloads(page);
+    const picture = await openViewer(page, 1);
+    await openCropScreen(page);
+    // Both taps in one task: the second finds the button still there, as a quick second tap does.
+    await page.getByRole('button', { name: CROP_BUTTON }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(savedMessage(page, downloadNameOf(picture))).toBeVisible();
+    // A second crop would have been handed over right after the first.
+    await page.waitForTimeout(2000);
+    expect(await finishedDownloads(page, downloads)).toHaveLength(1);
+    await expect(page.getByRole('status')).toHaveCount(1);
+  });
+
   test('a second crop of the same frame is a new download of the same picture; the message goes by its button or a swipe', async ({ page }) => {
     const downloads = collectDownloads(page);
     const picture = await openViewer(page, 2);

@@ -4,7 +4,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivitySettings, PictureList, ThemeSpec } from '../config';
 import type { Thumbnails } from '../gallery';
-import { useHolder, useOwned } from '../core';
+import { browserFrameScheduler, StateHolder, useHolder, useOwned } from '../core';
 import type { Platform } from '../platform/platform';
 import type { Navigator, RouteHandle } from '../shell/navigation/types';
 import { appBarElevation } from '../shell/scaffold/appBarRules';
@@ -16,8 +16,9 @@ import { runShareAction } from './share/shareAction';
 import { sharePicture } from './share/sharePicture';
 import { shareOrigin } from './shareOrigin';
 import { Spinner } from './Spinner';
-import { useSnackQueue, ViewerSnackbar } from './ViewerSnackbar';
-import { MOUSE_POINTER_QUERY, PagingButtons, ViewerButtons } from './ViewerButtons';
+import { SnackQueue } from './SnackQueue';
+import { ViewerSnackbar, ViewerSnackbarStyles } from './ViewerSnackbar';
+import { MOUSE_POINTER_QUERY, PagingButtons, ViewerButtons, type ViewerButtonsProps } from './ViewerButtons';
 import { ImageCropController } from './wallpaper/ImageCropController';
 import { WallpaperApplyHolder } from './wallpaper/WallpaperApplyHolder';
 import { WallpaperCropHolder } from './wallpaper/WallpaperCropHolder';
@@ -98,6 +99,95 @@ function isForPage(event: KeyboardEvent, root: HTMLElement | null): boolean {
 }
 
 /**
+ * The pictures' layer, kept mounted under the crop screen so the pager keeps
+ * its page, but out of reach while covered. It alone follows the crop
+ * holder, so opening and leaving the crop screen does not draw the pager,
+ * its bars and buttons again.
+ */
+function CoveredWhileCropping({ cropHolder, children }: { readonly cropHolder: WallpaperCropHolder; readonly children: ReactNode }) {
+  const covered = useHolder(cropHolder).kind === 'CropReady';
+  return (
+    <Box data-testid="viewer-pictures" inert={covered} aria-hidden={covered || undefined} sx={{ position: 'absolute', inset: 0 }}>
+      {children}
+    </Box>
+  );
+}
+
+interface CropLayersProps {
+  readonly holders: WallpaperHolders;
+  readonly navigator: Navigator;
+  /** The current picture's title. */
+  readonly title: string;
+  readonly appTheme: Pick<ThemeSpec, 'palette' | 'appBarStyle'>;
+  /** The last load ended in a fault the holder does not catch: no progress is claimed. */
+  readonly loadFaulted: boolean;
+}
+
+/**
+ * What the crop holder's state draws over the pictures: the progress while
+ * a picture loads or a crop is made, and the crop screen, which the back
+ * action closes as its close button does instead of taking the whole viewer
+ * down with it.
+ */
+function CropLayers({ holders, navigator, title, appTheme, loadFaulted }: CropLayersProps) {
+  const theme = useTheme();
+  const { cropHolder, cropController } = holders;
+  const cropState = useHolder(cropHolder);
+  const cropOpen = cropState.kind === 'CropReady';
+
+  useEffect(() => {
+    if (!cropOpen) return undefined;
+    return navigator.addBackHandler(() => {
+      if (cropHolder.state.kind !== 'CropReady') return false;
+      cropHolder.cancel();
+      return true;
+    });
+  }, [cropOpen, cropHolder, navigator]);
+
+  // The tap's own frame draws only the button's press; the crop starts, and the crop screen gives way to the
+  // progress, in a task of its own once that frame is made, so the two are not one long frame. A second tap
+  // meanwhile, or the screen closed meanwhile, finds the crop screen gone and starts nothing.
+  const onCrop = () =>
+    void browserFrameScheduler.afterNextFrame(() => {
+      if (cropHolder.state.kind === 'CropReady') cropHolder.crop();
+    });
+
+  return (
+    <>
+      {cropState.kind === 'CropLoading' && !loadFaulted && (
+        <Box data-testid="crop-progress" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner />
+        </Box>
+      )}
+      {cropState.kind === 'CropReady' && (
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: theme.zIndex.appBar + 1, backgroundColor: theme.palette.background.default }}>
+          <WallpaperCropScreen
+            bytes={cropState.bytes}
+            title={title}
+            controller={cropController}
+            appTheme={appTheme}
+            onClose={() => cropHolder.cancel()}
+            onCrop={onCrop}
+          />
+          <ViewerSnackbarStyles />
+        </Box>
+      )}
+    </>
+  );
+}
+
+/** The viewer's buttons, kept clear of the snack bar; they alone follow its height. */
+function ButtonsClearOfSnack({ snackHeight, ...buttons }: Omit<ViewerButtonsProps, 'bottomInsetPx'> & { readonly snackHeight: StateHolder<number> }) {
+  return <ViewerButtons {...buttons} bottomInsetPx={useHolder(snackHeight)} />;
+}
+
+/** The queue's current snack bar; it alone follows the queue. */
+function QueuedSnackbar({ queue, onHeightChange }: { readonly queue: SnackQueue; readonly onHeightChange: (heightPx: number) => void }) {
+  const [shown] = useHolder(queue);
+  return <ViewerSnackbar snack={shown} onDismiss={queue.dismiss} onHeightChange={onHeightChange} />;
+}
+
+/**
  * The full-screen page showing one gallery's pictures one at a time, with
  * zoom, share and set-as-wallpaper; while the wallpaper flow is in its crop
  * step the crop screen covers the pictures. The gallery's banner stays at
@@ -130,9 +220,11 @@ export function PictureViewer(props: PictureViewerProps) {
       h.cropController.close();
     },
   );
-  const { cropHolder, applyHolder, cropController } = holders;
-  const cropState = useHolder(cropHolder);
-  const snacks = useSnackQueue();
+  const { cropHolder, applyHolder } = holders;
+  const snacks = useOwned(
+    () => new SnackQueue(),
+    (q) => q.close(),
+  );
 
   // Dialog routes this page opened; they go with it.
   const openDialogs = useRef(new Set<RouteHandle>());
@@ -156,7 +248,12 @@ export function PictureViewer(props: PictureViewerProps) {
     [scale],
   );
 
-  const [snackHeightPx, setSnackHeightPx] = useState(0);
+  /** The snack bar's height, logical pixels (0 without one). */
+  const snackHeight = useOwned(
+    () => new StateHolder<number>(0),
+    (h) => h.close(),
+  );
+  const onSnackHeight = useCallback((heightPx: number) => snackHeight.emit(heightPx), [snackHeight]);
   const wallpaperPicture = useWallpaperPicture(pictures[currentIndex]?.title ?? '');
 
   const { show: showSnack } = snacks;
@@ -190,20 +287,8 @@ export function PictureViewer(props: PictureViewerProps) {
     else navigator.pop();
   }, [route, navigator]);
 
-  const cropOpen = cropState.kind === 'CropReady';
   // Key and pager callbacks ask the holder itself, so they never see an older state.
   const isCropOpen = useCallback(() => cropHolder.state.kind === 'CropReady', [cropHolder]);
-
-  useEffect(() => {
-    // The crop screen covers the pictures, so the back action closes it as its close button does instead of
-    // taking the whole viewer down with it.
-    if (!cropOpen) return undefined;
-    return navigator.addBackHandler(() => {
-      if (!isCropOpen()) return false;
-      cropHolder.cancel();
-      return true;
-    });
-  }, [cropOpen, cropHolder, isCropOpen, navigator]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -295,8 +380,7 @@ export function PictureViewer(props: PictureViewerProps) {
         sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default, outline: 'none' }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-          {/* Kept mounted under the crop screen so the pager keeps its page, but out of reach while covered. */}
-          <Box data-testid="viewer-pictures" inert={cropOpen} aria-hidden={cropOpen || undefined} sx={{ position: 'absolute', inset: 0 }}>
+          <CoveredWhileCropping cropHolder={cropHolder}>
             <ZoomablePager
               pictures={pictures}
               initialIndex={initialIndex}
@@ -335,37 +419,18 @@ export function PictureViewer(props: PictureViewerProps) {
               />
             )}
             {controlsVisible && (
-              <ViewerButtons
+              <ButtonsClearOfSnack
                 offersWallpaper={platform.device.platform !== 'ios'}
                 onZoom={onZoom}
                 onShare={onShare}
                 onSetWallpaper={onSetWallpaper}
                 shareButtonRef={shareButtonRef}
-                bottomInsetPx={snackHeightPx}
+                snackHeight={snackHeight}
               />
             )}
-          </Box>
-          {cropState.kind === 'CropLoading' && !cropLoadFaulted && (
-            <Box
-              data-testid="crop-progress"
-              sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <Spinner />
-            </Box>
-          )}
-          {cropState.kind === 'CropReady' && (
-            <Box sx={{ position: 'absolute', inset: 0, zIndex: theme.zIndex.appBar + 1, backgroundColor: theme.palette.background.default }}>
-              <WallpaperCropScreen
-                bytes={cropState.bytes}
-                title={picture?.title ?? ''}
-                controller={cropController}
-                appTheme={appTheme}
-                onClose={() => cropHolder.cancel()}
-                onCrop={() => cropHolder.crop()}
-              />
-            </Box>
-          )}
-          <ViewerSnackbar snack={snacks.current} onDismiss={snacks.dismiss} onHeightChange={setSnackHeightPx} />
+          </CoveredWhileCropping>
+          <CropLayers holders={holders} navigator={navigator} title={picture?.title ?? ''} appTheme={appTheme} loadFaulted={cropLoadFaulted} />
+          <QueuedSnackbar queue={snacks} onHeightChange={onSnackHeight} />
         </Box>
         {settings.showsBanner ? (
           <Box data-testid="viewer-bottom-bar" sx={{ flexShrink: 0 }}>

@@ -1,32 +1,17 @@
 import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState } from 'react';
+import { keyframes, useTheme } from '@mui/material/styles';
+import { useCallback, type ReactNode } from 'react';
 import { useSwipeDismiss } from '../core';
-import type { ViewerSnack } from './wallpaper/wallpaperReactions';
+import type { QueuedSnack } from './SnackQueue';
 
 /** How long a snack bar stays unless it asks for longer, milliseconds. */
 export const SNACK_DURATION_MS = 4000;
 /** The dismiss button of a snack bar that carries one. */
 export const DISMISS_SNACK_LABEL = 'Dismiss';
-
-interface QueuedSnack extends ViewerSnack {
-  readonly id: number;
-}
-
-/** The page's snack-bar queue: one snack bar at a time, the next after the current one has gone. */
-export function useSnackQueue() {
-  const [queue, setQueue] = useState<readonly QueuedSnack[]>([]);
-  const nextId = useRef(0);
-  const show = useCallback((snack: ViewerSnack) => {
-    const id = ++nextId.current;
-    setQueue((q) => [...q, { ...snack, id }]);
-  }, []);
-  const dismiss = useCallback((id: number) => setQueue((q) => q.filter((s) => s.id !== id)), []);
-  return { current: queue[0], show, dismiss };
-}
 
 export interface ViewerSnackbarProps {
   readonly snack: QueuedSnack | undefined;
@@ -35,16 +20,39 @@ export interface ViewerSnackbarProps {
   readonly onHeightChange?: (heightPx: number) => void;
 }
 
-/** Reports an element's height while it is mounted, then 0. */
+/**
+ * The snack bar's entrance, the one MUI's Grow draws (fading in, and growing
+ * from 75 % wide and 56 % high in two thirds of that time), as a CSS
+ * animation: Grow lays the page out on the spot to start its transition,
+ * which made showing the message one of the longest frames of the
+ * wallpaper flow. A snack bar leaves by being removed, so it has no exit.
+ */
+const fadeIn = keyframes({ from: { opacity: 0 } });
+const growIn = keyframes({ from: { transform: 'scale(0.75, 0.5625)' } });
+
+/** In place of the Snackbar's transition: its content as it is, animated by its own styles. */
+function Entrance({ children }: { readonly children?: ReactNode }) {
+  return children;
+}
+
+/**
+ * Reports an element's height while it is mounted, then 0. The first height
+ * comes from the resize observer, after the browser's own layout: reading it
+ * while the snack bar is committed would lay the whole page out an extra
+ * time in the same task, and the re-render it causes would join that task too.
+ */
 function useHeightReport(onHeightChange: ((heightPx: number) => void) | undefined) {
   return useCallback(
     (element: HTMLElement | null) => {
       if (!element || !onHeightChange) return undefined;
-      onHeightChange(element.offsetHeight);
-      const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => onHeightChange(element.offsetHeight));
-      observer?.observe(element);
+      if (typeof ResizeObserver === 'undefined') {
+        onHeightChange(element.offsetHeight);
+        return () => onHeightChange(0);
+      }
+      const observer = new ResizeObserver(() => onHeightChange(element.offsetHeight));
+      observer.observe(element);
       return () => {
-        observer?.disconnect();
+        observer.disconnect();
         onHeightChange(0);
       };
     },
@@ -66,6 +74,7 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
   });
 
   if (!snack) return null;
+  const entering = theme.transitions.duration.enteringScreen;
   const colours =
     snack.tone === 'success'
       ? { bg: theme.palette.primary.main, fg: theme.palette.primary.contrastText }
@@ -83,6 +92,7 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
         if (reason !== 'clickaway') onDismiss(snack.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slots={{ transition: Entrance }}
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, transform: 'none' }}
     >
       <SnackbarContent
@@ -109,6 +119,7 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
         sx={{
           width: '100%',
           borderRadius: 0,
+          animation: `${fadeIn} ${entering}ms ${theme.transitions.easing.easeInOut}, ${growIn} ${Math.round(entering * 0.666)}ms ${theme.transitions.easing.easeInOut}`,
           touchAction: 'none',
           transform: swipe.dragY ? `translateY(${swipe.dragY}px)` : undefined,
           backgroundColor: colours.bg,
@@ -121,5 +132,28 @@ export function ViewerSnackbar({ snack, onDismiss, onHeightChange }: ViewerSnack
         }}
       />
     </Snackbar>
+  );
+}
+
+const NO_DISMISSAL = () => undefined;
+const WARM_UP_SNACKS: readonly QueuedSnack[] = [
+  { id: 0, tone: 'success', message: '', dismissible: true },
+  { id: 0, tone: 'error', message: '', dismissible: true },
+];
+
+/**
+ * The snack bars' styles, put in the page ahead of a message by drawing one
+ * of each tone where nothing shows. The first message to use a style adds it
+ * to the page's style sheet, and the browser then works through the whole
+ * sheet again in that message's frame; drawn while the person is still
+ * framing a crop, that work is done before the message that answers it.
+ */
+export function ViewerSnackbarStyles() {
+  return (
+    <Box sx={{ display: 'none' }} aria-hidden>
+      {WARM_UP_SNACKS.map((snack) => (
+        <ViewerSnackbar key={snack.tone} snack={snack} onDismiss={NO_DISMISSAL} />
+      ))}
+    </Box>
   );
 }

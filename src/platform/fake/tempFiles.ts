@@ -43,4 +43,11 @@ export class FakeTemporaryFiles implements TemporaryFiles {
     if (!bytes) return Promise.reject(new Error(`File does not exist: ${path}`));
     return Promise.resolve(new Uint8Array(bytes));
   }
+
+  /** The bytes as a Blob of the type they were written with (none for plain bytes). */
+  async readBlob(path: string): Promise<Blob> {
+    const bytes = await this.read(path);
+    const type = this.writes.findLast((w) => w.path === path)?.type;
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], type === undefined ? {} : { type });
+  }
 }

@@ -35,9 +35,14 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Hands bytes to the person as a file download named `name`. */
-export function saveAsDownload(doc: Document, name: string, bytes: Uint8Array): void {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentTypeOf(name) });
+/**
+ * Hands bytes to the person as a file download named `name`, typed after the
+ * name. A Blob is not copied: a slice of it only takes the type.
+ */
+export function saveAsDownload(doc: Document, name: string, bytes: Uint8Array | Blob): void {
+  const type = contentTypeOf(name);
+  const blob =
+    bytes instanceof Blob ? (bytes.type === type ? bytes : bytes.slice(0, bytes.size, type)) : new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
   const url = URL.createObjectURL(blob);
   const link = doc.createElement('a');
   link.href = url;

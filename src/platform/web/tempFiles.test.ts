@@ -35,6 +35,7 @@ describe('web temporary files', () => {
     // The very Blob: no copy, no text encoding on the way.
     expect(entries.get('/CACHE/cropped_image.jpg')).toBe(png);
     expect(await files.read(`${dir}/cropped_image.jpg`)).toEqual(picture());
+    expect(await files.readBlob(`${dir}/cropped_image.jpg`)).toBe(png);
   });
 
   it('in the shells hands the plugin Base64 text of Blobs and bytes alike', async () => {
@@ -48,6 +49,7 @@ describe('web temporary files', () => {
     expect(b).toBe('/9gAAQ==');
     expect(base64ToBytes(a as string)).toEqual(picture());
     expect(await files.read(`${dir}/a.png`)).toEqual(picture());
+    expect(new Uint8Array(await (await files.readBlob(`${dir}/a.png`)).arrayBuffer())).toEqual(picture());
   });
 
   it.each(['/elsewhere/x.jpg', '/CACHE/../x.jpg', '/CACHE/', '/CACHEx/y.jpg'])('refuses to write %s', async (path) => {
@@ -71,5 +73,6 @@ describe('web temporary files', () => {
   it('rejects reading a file that was never written', async () => {
     const { fs } = fakeFilesystem();
     await expect(createWebTemporaryFiles(fs, true).read('/CACHE/none.jpg')).rejects.toThrow('File does not exist.');
+    await expect(createWebTemporaryFiles(fs, true).readBlob('/CACHE/none.jpg')).rejects.toThrow('File does not exist.');
   });
 });

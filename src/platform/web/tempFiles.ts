@@ -21,6 +21,12 @@ export interface WebTemporaryFiles extends TemporaryFiles {
    * is a new file even when it looks the same.
    */
   revision(path: string): number;
+  /**
+   * The file's contents as a Blob: in a browser the very Blob that was
+   * stored, so a picture of megabytes is handed on without being copied
+   * into the page's memory.
+   */
+  readBlob(path: string): Promise<Blob>;
 }
 
 /**
@@ -76,6 +82,10 @@ export function createWebTemporaryFiles(
       const { data } = await filesystem.readFile({ path: await relative(path), directory: Directory.Cache });
       if (typeof data === 'string') return base64ToBytes(data);
       return new Uint8Array(await data.arrayBuffer());
+    },
+    async readBlob(path: string): Promise<Blob> {
+      const { data } = await filesystem.readFile({ path: await relative(path), directory: Directory.Cache });
+      return typeof data === 'string' ? new Blob([base64ToBytes(data) as Uint8Array<ArrayBuffer>]) : data;
     },
     revision(path: string): number {
       return revisions.get(path) ?? 0;

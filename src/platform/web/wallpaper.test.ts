@@ -63,6 +63,20 @@ describe('web wallpaper service', () => {
     expect(new Uint8Array(await downloads[2]!.blob.arrayBuffer())).toEqual(new Uint8Array([9]));
   });
 
+  it('hands the stored PNG to the download as it is, and gives an untyped one the PNG type', async () => {
+    const downloads = watchDownloads();
+    const files = new FakeTemporaryFiles('/cache');
+    const stored = new Blob([new Uint8Array([7, 8])], { type: 'image/png' });
+    const service = createWebWallpaperService({ readBlob: () => Promise.resolve(stored), revision: () => 1 }, document);
+    await service.setWallpaper(PATH, 1, { name: 'A' });
+    expect(downloads[0]!.blob).toBe(stored);
+
+    await files.write(PATH, new Blob([new Uint8Array([5, 6])]));
+    await createWebWallpaperService(files, document).setWallpaper(PATH, 1, { name: 'B' });
+    expect(downloads[1]!.blob.type).toBe('image/png');
+    expect(new Uint8Array(await downloads[1]!.blob.arrayBuffer())).toEqual(new Uint8Array([5, 6]));
+  });
+
   it('names a picture without a name "wallpaper.png"', async () => {
     const downloads = watchDownloads();
     const answer = await createWebWallpaperService(await filesWith([1]), document).setWallpaper(PATH, 1);

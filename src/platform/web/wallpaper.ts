@@ -70,18 +70,19 @@ export function wallpaperDownloadName(name: string | undefined): string {
  * downloaded again even when its bytes are the same as before.
  */
 export function createWebWallpaperService(
-  tempFiles: Pick<WebTemporaryFiles, 'read' | 'revision'>,
+  tempFiles: Pick<WebTemporaryFiles, 'readBlob' | 'revision'>,
   doc: Document = document,
 ) {
   let downloaded: { readonly path: string; readonly revision: number; readonly name: string } | undefined;
 
   return {
     async setWallpaper(path: string, _location: WallpaperLocationCode, picture?: WallpaperPicture): Promise<string> {
-      const bytes = await tempFiles.read(path);
+      // The stored Blob itself: copying a wallpaper of megabytes into a new one would hold the page's thread.
+      const png = await tempFiles.readBlob(path);
       const revision = tempFiles.revision(path);
       if (downloaded?.path !== path || downloaded.revision !== revision) {
         const name = wallpaperDownloadName(picture?.name);
-        saveAsDownload(doc, name, bytes);
+        saveAsDownload(doc, name, png);
         downloaded = { path, revision, name };
       }
       return wallpaperSavedAnswer(downloaded.name);
