@@ -19,15 +19,26 @@ import type { Thumbnails } from './thumbnails';
 /** The thumbnails fetched ahead for every gallery of the app; the galleries' grids take them from here. */
 export const appWarmTiles = new WarmTiles(browserImageWarmer);
 
-let screenCode: Promise<unknown> | undefined;
+type GalleryScreenCode = typeof import('./GalleryScreen');
 
-/** Fetches the gallery screen's code once (the app's route loads the same module); a failed fetch may be tried again. */
-export function loadGalleryScreenCode(): Promise<unknown> {
-  screenCode ??= import('./GalleryScreen').catch((error: unknown) => {
-    screenCode = undefined;
-    throw error;
-  });
+let screenCode: Promise<GalleryScreenCode> | undefined;
+let arrivedScreenCode: GalleryScreenCode | undefined;
+
+/** Fetches the gallery screen's code once (the app's route loads it from here too); a failed fetch may be tried again. */
+export function loadGalleryScreenCode(): Promise<GalleryScreenCode> {
+  screenCode ??= import('./GalleryScreen').then(
+    (code) => (arrivedScreenCode = code),
+    (error: unknown) => {
+      screenCode = undefined;
+      throw error;
+    },
+  );
   return screenCode;
+}
+
+/** The gallery screen once its code has arrived: a route drawn from then on has it without waiting. */
+export function galleryScreenAtHand(): GalleryScreenCode['GalleryScreen'] | undefined {
+  return arrivedScreenCode?.GalleryScreen;
 }
 
 /** Sizes in logical pixels; `pixelRatio` device pixels per logical pixel. */
