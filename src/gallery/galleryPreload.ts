@@ -14,6 +14,7 @@ import type { AssetStore } from '../platform';
 import { GalleryServicesContext } from './GalleryServices';
 import { gridLayout, visibleTiles } from './grid/gridLayout';
 import { browserImageWarmer, WarmTiles } from './grid/WarmTiles';
+import { windowSize, type WindowSize } from './grid/windowSize';
 import type { Thumbnails } from './thumbnails';
 
 /** The thumbnails fetched ahead for every gallery of the app; the galleries' grids take them from here. */
@@ -41,13 +42,6 @@ export function galleryScreenAtHand(): GalleryScreenCode['GalleryScreen'] | unde
   return arrivedScreenCode?.GalleryScreen;
 }
 
-/** Sizes in logical pixels; `pixelRatio` device pixels per logical pixel. */
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-  readonly pixelRatio: number;
-}
-
 /**
  * The thumbnails the tiles of a gallery's first screenful load, in tile
  * order: the same files its grid picks for a grid as wide as the screen.
@@ -55,7 +49,7 @@ export interface ScreenSize {
  * this may hold a row more than the grid shows. Tiles that would load a
  * full picture (no thumbnail fits) are left out.
  */
-export function firstScreenThumbnails(settings: GallerySettings, thumbnails: Thumbnails, screen: ScreenSize): string[] {
+export function firstScreenThumbnails(settings: GallerySettings, thumbnails: Thumbnails, screen: WindowSize): string[] {
   const layout = gridLayout(screen.width, settings.gridColumns, settings.pictures.length);
   const { first, end } = visibleTiles(layout, 0, screen.height, 0);
   const devicePx = Math.ceil(layout.tileSize * (screen.pixelRatio || 1));
@@ -74,8 +68,6 @@ export interface GalleryPreloadServices {
   readonly thumbnails: Thumbnails;
 }
 
-const windowSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 });
-
 /**
  * Fetches the gallery's screen code and its first screenful of thumbnails,
  * all at once; what is done or under way already is not asked for again.
@@ -84,7 +76,7 @@ export function preloadGallery(
   settings: GallerySettings,
   { assets, thumbnails }: GalleryPreloadServices,
   warm: WarmTiles = appWarmTiles,
-  screen: ScreenSize = windowSize(),
+  screen: WindowSize = windowSize(),
 ): void {
   // A failure here is the route's to show when the gallery opens, not this early guess's.
   loadGalleryScreenCode().catch(() => undefined);
