@@ -252,7 +252,7 @@ export function PictureGrid({
 const SCREENS_AHEAD = 2;
 const SCREENS_BEHIND = 0.5;
 /** How long after its first frame a new grid may go without its rows ahead when the page has no idle time. */
-const AHEAD_LIMIT_MS = 1000;
+const AHEAD_LIMIT_MS = 500;
 
 function builtTiles(layout: GridLayout, offset: number, viewportHeight: number, down: boolean): TileRange {
   const ahead = viewportHeight * SCREENS_AHEAD;
