@@ -10,7 +10,7 @@ import type { StateHolder } from '../core';
 import { OfflineReadyNotice } from '../offline/OfflineReadyNotice';
 import type { OfflineReadiness } from '../offline/registerServiceWorker';
 import { DashboardScreen } from '../dashboard';
-import { GalleryServicesProvider, type GalleryServices, type Thumbnails } from '../gallery';
+import { galleryScreenAtHand, GalleryServicesProvider, loadGalleryScreenCode, type GalleryServices, type Thumbnails } from '../gallery';
 import type { Platform } from '../platform';
 // Not the feature's index: that would pull the search views, loaded later on their own, into start-up.
 import { useSearchSlots } from '../search/useSearchSlots';
@@ -45,7 +45,7 @@ export interface AppRootProps {
 // paints without the gallery grid, the pager and the crop view. A load that
 // fails (offline before the service worker has the files) shows the route's
 // recovery panel, whose "Try again" imports it again.
-const GalleryScreen = retryableLazy(() => import('../gallery/GalleryScreen').then((m) => ({ default: m.GalleryScreen })));
+const GalleryScreen = retryableLazy(() => loadGalleryScreenCode().then((m) => ({ default: m.GalleryScreen })), galleryScreenAtHand);
 const AboutScreen = retryableLazy(() => import('../about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
 const PictureViewer = retryableLazy(() => loadViewer().then((m) => ({ default: m })));
 

@@ -73,6 +73,7 @@ describe('the frame scheduler', () => {
   it.each([
     ['a frame callback', (f: FakeFrameScheduler, cb: () => void) => f.nextFrame(cb)],
     ['an after-frame task', (f: FakeFrameScheduler, cb: () => void) => f.afterNextFrame(cb)],
+    ['idle work', (f: FakeFrameScheduler, cb: () => void) => f.whenIdle(cb, 500)],
   ])('%s that is cancelled never runs, and cancelling later does nothing', (_case, schedule) => {
     const { time, frames, log, at } = setup();
     const cancel = schedule(frames, at('cancelled'));

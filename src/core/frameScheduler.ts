@@ -18,6 +18,12 @@ export interface FrameScheduler {
   nextFrame(callback: () => void): Cancel;
   /** Runs `callback` in a task of its own once the next frame has been made. */
   afterNextFrame(callback: () => void): Cancel;
+  /**
+   * Runs `callback` once the next frame has been made and the page has time
+   * to spare, or `limitMs` after that frame at the latest: for work that
+   * would otherwise slow the frames that follow one the person waits for.
+   */
+  whenIdle(callback: () => void, limitMs: number): Cancel;
 }
 
 /**
@@ -32,6 +38,7 @@ class FrameQueue implements FrameScheduler {
   constructor(
     private readonly requestFrame: (run: () => void) => void,
     private readonly task: (run: () => void) => void,
+    private readonly idle: (run: () => void, limitMs: number) => void,
   ) {}
 
   nextFrame(callback: () => void): Cancel {
@@ -47,6 +54,15 @@ class FrameQueue implements FrameScheduler {
   afterNextFrame(callback: () => void): Cancel {
     let live = true;
     const cancelFrame = this.nextFrame(() => this.task(() => live && callback()));
+    return () => {
+      live = false;
+      cancelFrame();
+    };
+  }
+
+  whenIdle(callback: () => void, limitMs: number): Cancel {
+    let live = true;
+    const cancelFrame = this.nextFrame(() => this.idle(() => live && callback(), limitMs));
     return () => {
       live = false;
       cancelFrame();
@@ -72,10 +88,14 @@ class FrameQueue implements FrameScheduler {
   }
 }
 
-/** The page's frames (`requestAnimationFrame`) and tasks (`setTimeout`). */
+/** The page's frames (`requestAnimationFrame`), tasks (`setTimeout`) and idle time (`requestIdleCallback`, where there is one). */
 export const browserFrameScheduler: FrameScheduler = new FrameQueue(
   (run) => void requestAnimationFrame(run),
   (run) => void setTimeout(run, 0),
+  (run, limitMs) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: limitMs });
+    else setTimeout(run, 0);
+  },
 );
 
 /** The clock and one-shot timers a fake frame scheduler runs on (the platform's fake time fits). */
@@ -90,7 +110,8 @@ export const FAKE_FRAME_MS = 16;
 /**
  * Frames on a fake clock, for tests: a frame comes at each multiple of
  * `frameMs` on that clock, as a display's vsync does, and the tasks after it
- * are timers of no delay. Advancing the clock by a frame runs one.
+ * are timers of no delay; so is idle time, which a fake page always has.
+ * Advancing the clock by a frame runs one.
  */
 export class FakeFrameScheduler extends FrameQueue {
   constructor(clock: FrameClock, frameMs = FAKE_FRAME_MS) {
@@ -99,6 +120,7 @@ export class FakeFrameScheduler extends FrameQueue {
         const intoFrame = clock.nowMs() % frameMs;
         clock.after(frameMs - intoFrame, run);
       },
+      (run) => void clock.after(0, run),
       (run) => void clock.after(0, run),
     );
   }

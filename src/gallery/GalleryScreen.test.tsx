@@ -203,16 +203,20 @@ describe('GalleryScreen', () => {
     expect(last.style.transition).toBe('none');
   });
 
-  it('reads the pictures of the tiles on screen first, then gives the tiles built below them their files to load, shown without fades', async () => {
+  it('builds and reads the tiles on screen first, then builds the tiles below them and gives them their files to load, shown without fades', async () => {
     const { value, assets } = services();
     for (const p of obsidara.pictures) assets.put(p.image.path, new Uint8Array([1, 2, 3, 4]));
     renderScreen(obsidara, value);
     await wait(0);
-    // Tiles on screen are built with their ring; those built below the screen have none.
+    // The first build is of the tiles on screen alone, each with its ring.
     const ring = (tile: HTMLElement) => within(tile).queryByRole('progressbar');
-    const onScreen = tiles().filter((t) => ring(t) !== null);
-    const below = tiles().slice(onScreen.length);
+    const onScreen = tiles();
     expect(onScreen.length).toBeGreaterThan(0);
+    expect(onScreen.map(ring).every((r) => r !== null)).toBe(true);
+    // Once the first frame is made and the page is idle, the tiles below follow, with no ring.
+    await wait(100);
+    const below = tiles().slice(onScreen.length);
+    expect(tiles().slice(0, onScreen.length)).toEqual(onScreen);
     expect(below.length).toBeGreaterThan(0);
     expect(below.map(ring)).toEqual(below.map(() => null));
 

@@ -94,12 +94,15 @@ export function GalleryBody({ settings, cubit, onOpenPicture }: GalleryBodyProps
       <PictureTileStyles />
       <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }} style={focusRing ? ({ [FOCUS_RING_VAR]: focusRing } as CSSProperties) : undefined}>
         {view}
-        <ConnectionNotice
-          key={notice.key}
-          open={notice.open}
-          onClose={() => setNotice((n) => ({ ...n, open: false }))}
-          onRefresh={() => void cubit.refresh()}
-        />
+        {/* Not there until the connection first comes back: a closed notice still costs the screen's first render its snack bar. */}
+        {notice.key > 0 && (
+          <ConnectionNotice
+            key={notice.key}
+            open={notice.open}
+            onClose={() => setNotice((n) => ({ ...n, open: false }))}
+            onRefresh={() => void cubit.refresh()}
+          />
+        )}
       </Box>
     </TileImagesContext.Provider>
   );

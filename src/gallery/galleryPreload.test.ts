@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GallerySettings } from '../config';
 import { FakeAssetStore } from '../platform/fake/assetStore';
 import { loadSampleApp, settingsOfKind } from '../test/sampleApp';
-import { firstScreenThumbnails, preloadGalleryAtAddress } from './galleryPreload';
+import { firstScreenThumbnails, galleryScreenAtHand, loadGalleryScreenCode, preloadGalleryAtAddress } from './galleryPreload';
 import { WarmTiles } from './grid/WarmTiles';
 import { deferred } from './testFixtures';
 import { Thumbnails } from './thumbnails';
@@ -48,6 +48,14 @@ describe('the first screenful of a gallery', () => {
 
   it('is empty for a gallery without pictures', () => {
     expect(firstScreenThumbnails({ ...gallery, pictures: [] }, thumbnails, { width: 360, height: 780, pixelRatio: 3 })).toEqual([]);
+  });
+});
+
+describe('the gallery screen fetched ahead', () => {
+  it('is at hand once its code has arrived, so that the route opening it need not wait', async () => {
+    expect(galleryScreenAtHand()).toBeUndefined();
+    const code = await loadGalleryScreenCode();
+    expect(galleryScreenAtHand()).toBe(code.GalleryScreen);
   });
 });
 

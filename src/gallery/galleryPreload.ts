@@ -14,27 +14,32 @@ import type { AssetStore } from '../platform';
 import { GalleryServicesContext } from './GalleryServices';
 import { gridLayout, visibleTiles } from './grid/gridLayout';
 import { browserImageWarmer, WarmTiles } from './grid/WarmTiles';
+import { windowSize, type WindowSize } from './grid/windowSize';
 import type { Thumbnails } from './thumbnails';
 
 /** The thumbnails fetched ahead for every gallery of the app; the galleries' grids take them from here. */
 export const appWarmTiles = new WarmTiles(browserImageWarmer);
 
-let screenCode: Promise<unknown> | undefined;
+type GalleryScreenCode = typeof import('./GalleryScreen');
 
-/** Fetches the gallery screen's code once (the app's route loads the same module); a failed fetch may be tried again. */
-export function loadGalleryScreenCode(): Promise<unknown> {
-  screenCode ??= import('./GalleryScreen').catch((error: unknown) => {
-    screenCode = undefined;
-    throw error;
-  });
+let screenCode: Promise<GalleryScreenCode> | undefined;
+let arrivedScreenCode: GalleryScreenCode | undefined;
+
+/** Fetches the gallery screen's code once (the app's route loads it from here too); a failed fetch may be tried again. */
+export function loadGalleryScreenCode(): Promise<GalleryScreenCode> {
+  screenCode ??= import('./GalleryScreen').then(
+    (code) => (arrivedScreenCode = code),
+    (error: unknown) => {
+      screenCode = undefined;
+      throw error;
+    },
+  );
   return screenCode;
 }
 
-/** Sizes in logical pixels; `pixelRatio` device pixels per logical pixel. */
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-  readonly pixelRatio: number;
+/** The gallery screen once its code has arrived: a route drawn from then on has it without waiting. */
+export function galleryScreenAtHand(): GalleryScreenCode['GalleryScreen'] | undefined {
+  return arrivedScreenCode?.GalleryScreen;
 }
 
 /**
@@ -44,7 +49,7 @@ export interface ScreenSize {
  * this may hold a row more than the grid shows. Tiles that would load a
  * full picture (no thumbnail fits) are left out.
  */
-export function firstScreenThumbnails(settings: GallerySettings, thumbnails: Thumbnails, screen: ScreenSize): string[] {
+export function firstScreenThumbnails(settings: GallerySettings, thumbnails: Thumbnails, screen: WindowSize): string[] {
   const layout = gridLayout(screen.width, settings.gridColumns, settings.pictures.length);
   const { first, end } = visibleTiles(layout, 0, screen.height, 0);
   const devicePx = Math.ceil(layout.tileSize * (screen.pixelRatio || 1));
@@ -63,8 +68,6 @@ export interface GalleryPreloadServices {
   readonly thumbnails: Thumbnails;
 }
 
-const windowSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 });
-
 /**
  * Fetches the gallery's screen code and its first screenful of thumbnails,
  * all at once; what is done or under way already is not asked for again.
@@ -73,7 +76,7 @@ export function preloadGallery(
   settings: GallerySettings,
   { assets, thumbnails }: GalleryPreloadServices,
   warm: WarmTiles = appWarmTiles,
-  screen: ScreenSize = windowSize(),
+  screen: WindowSize = windowSize(),
 ): void {
   // A failure here is the route's to show when the gallery opens, not this early guess's.
   loadGalleryScreenCode().catch(() => undefined);

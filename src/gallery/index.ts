@@ -5,4 +5,4 @@
 export { GalleryServicesProvider } from './GalleryServices';
 export type { GalleryServices } from './GalleryServices';
 export type { Thumbnails } from './thumbnails';
-export { preloadGalleryAtAddress, useGalleryPreload } from './galleryPreload';
+export { galleryScreenAtHand, loadGalleryScreenCode, preloadGalleryAtAddress, useGalleryPreload } from './galleryPreload';

@@ -15,6 +15,7 @@ import type { ScrollHolder } from './ScrollHolder';
 import { StrokeProgress } from './StrokeProgress';
 import { TileGridContext, TileSizeContext, type TileGrid } from './tileContext';
 import { TileVisibility } from './TileVisibility';
+import { windowSize } from './windowSize';
 
 export interface PictureGridProps {
   /** Runs on a completed pull; the indicator stays until it completes. */
@@ -62,7 +63,10 @@ export function PictureGrid({
 }: PictureGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The window is the estimate until the element has been measured.
-  const [viewport, setViewport] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [viewport, setViewport] = useState(() => {
+    const { width, height } = windowSize();
+    return { width, height };
+  });
   const layout = useMemo(() => gridLayout(viewport.width, columns, count), [viewport.width, columns, count]);
   // Which of the built tiles are on screen (their pictures are read first), and when tiles change.
   const [grid] = useState<TileGrid>(() => ({
@@ -204,6 +208,7 @@ export function PictureGrid({
                 scrollHolder={scrollHolder}
                 visibility={grid.visibility}
                 tileBuilder={tileBuilder}
+                frames={grid.frames}
               />
             </TileGridContext.Provider>
           </TileSizeContext.Provider>
@@ -246,6 +251,8 @@ export function PictureGrid({
  */
 const SCREENS_AHEAD = 2;
 const SCREENS_BEHIND = 0.5;
+/** How long after its first frame a new grid may go without its rows ahead when the page has no idle time. */
+const AHEAD_LIMIT_MS = 500;
 
 function builtTiles(layout: GridLayout, offset: number, viewportHeight: number, down: boolean): TileRange {
   const ahead = viewportHeight * SCREENS_AHEAD;
@@ -259,6 +266,7 @@ interface GridCellsProps {
   readonly scrollHolder: ScrollHolder;
   readonly visibility: TileVisibility;
   readonly tileBuilder: (index: number) => ReactNode;
+  readonly frames: FrameScheduler;
 }
 
 /**
@@ -266,25 +274,34 @@ interface GridCellsProps {
  * Apart from the grid, so that a row coming into range renders the cells
  * alone and not the styled boxes around them.
  */
-const GridCells = memo(function GridCells({ layout, viewportHeight, scrollHolder, visibility, tileBuilder }: GridCellsProps) {
-  const [range, setRange] = useState<TileRange>(() => builtTiles(layout, scrollHolder.offset, viewportHeight, true));
+const GridCells = memo(function GridCells({ layout, viewportHeight, scrollHolder, visibility, tileBuilder, frames }: GridCellsProps) {
+  const [range, setRange] = useState<TileRange>(() => visibleTiles(layout, scrollHolder.offset, viewportHeight, 0));
+  // A new grid builds the rows on screen alone: they are what the person waits for, and rows built ahead
+  // in the frames that show them would slow those frames. The rows ahead follow in idle time, or with the
+  // first scroll, whichever comes first.
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => (ahead ? undefined : frames.whenIdle(() => startTransition(() => setAhead(true)), AHEAD_LIMIT_MS)), [ahead, frames]);
 
   useLayoutEffect(() => {
     // The way the person last scrolled: most of the rows built ahead lie that way.
     let down = true;
     const update = (offset: number, previousOffset: number): void => {
-      if (offset !== previousOffset) {
+      const moved = offset !== previousOffset;
+      if (moved) {
         down = offset > previousOffset;
         visibility.moved();
       }
       visibility.update(visibleTiles(layout, offset, viewportHeight, 0));
-      const next = builtTiles(layout, offset, viewportHeight, down);
+      const next = ahead || moved ? builtTiles(layout, offset, viewportHeight, down) : visibleTiles(layout, offset, viewportHeight, 0);
       // The rows built ahead are screens away from view: building them may yield to the scroll's frames.
-      startTransition(() => setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next)));
+      startTransition(() => {
+        if (moved) setAhead(true);
+        setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next));
+      });
     };
     update(scrollHolder.offset, scrollHolder.offset);
     return scrollHolder.addListener((position) => update(position.offset, position.previousOffset));
-  }, [scrollHolder, layout, viewportHeight, visibility]);
+  }, [scrollHolder, layout, viewportHeight, visibility, ahead]);
 
   const cells: ReactNode[] = [];
   for (let i = range.first; i < Math.min(range.end, layout.count); i++) {

@@ -12,16 +12,26 @@ const failedLoads = new Set<() => void>();
  * again. It never retries by itself: a render that throws is rendered again
  * by React, and re-importing then would loop for as long as the network is
  * down.
+ *
+ * `atHand` gives the component when its code has already arrived (fetched
+ * ahead): it is then drawn in the render that first asks for it. Without it,
+ * even code that is here suspends that render once, and React keeps the
+ * fallback it commits instead on screen for a few hundred milliseconds.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- React's own lazy takes any component type this way; its props are read back below
-export function retryableLazy<T extends ComponentType<any>>(load: () => Promise<{ readonly default: T }>): ComponentType<ComponentProps<T>> {
+export function retryableLazy<T extends ComponentType<any>>(
+  load: () => Promise<{ readonly default: T }>,
+  atHand?: () => T | undefined,
+): ComponentType<ComponentProps<T>> {
   const make = (): LazyExoticComponent<T> =>
-    lazy(() =>
-      load().catch((e: unknown) => {
+    lazy(() => {
+      const component = atHand?.();
+      if (component) return settled({ default: component });
+      return load().catch((e: unknown) => {
         failedLoads.add(reset);
         throw e;
-      }),
-    );
+      });
+    });
   let current = make();
   function reset(): void {
     current = make();
@@ -31,6 +41,17 @@ export function retryableLazy<T extends ComponentType<any>>(load: () => Promise<
     return createElement(current, props);
   }
   return RetryableLazy;
+}
+
+/**
+ * A thenable that hands over its value inside `then`. React's lazy reads a
+ * module that arrives that way in the same render; a promise, even a
+ * resolved one, answers a microtask later, after the render has suspended.
+ */
+function settled<V>(value: V): Promise<V> {
+  const thenable = { then: (onFulfilled: (v: V) => unknown) => void onFulfilled(value) };
+  // lazy() is typed for promises; all it calls is `then`.
+  return thenable as unknown as Promise<V>;
 }
 
 /**
