@@ -5,6 +5,13 @@
  * - It makes the launch screen's look-alikes take taps: it shows the press at
  *   once and keeps the first tap for the app (`src/app/launchTap.ts` makes it
  *   again on the real element).
+ * - Opened at the address of a gallery, it draws that gallery: the page
+ *   holds one launch screen (the first screen's; one page serves every
+ *   address, also from the offline cache), so the script puts the addressed
+ *   gallery's screen in its place from compact data, and gives every tile of
+ *   the first screenful the thumbnail its live tile will pick for this
+ *   window and pixel ratio. Asked for here, they arrive while the app's
+ *   script is still on its way, and the live tiles find them decoded.
  * - It asks for the screen's full background picture once the cards'
  *   pictures (the screen's largest paint, preloaded with the page) have
  *   arrived, by laying it over the preview the launch screen drew: asked for
@@ -16,6 +23,8 @@
  * nothing to transpile or bundle it.
  */
 import { LAUNCH_PRESSED_ATTRIBUTE, LAUNCH_SCREEN_ID, LAUNCH_TAP_ATTRIBUTE, LAUNCH_TAP_GLOBAL } from '../../src/app/launchTap';
+import { GRID_SPACING_PX } from '../../src/gallery/grid/gridLayout';
+import { LAUNCH_GRID_ATTRIBUTE, type LaunchGallery } from './launchScreen';
 
 /**
  * How long a press without a tap (a finger held, then lifted without the
@@ -28,7 +37,20 @@ export interface LaunchScreenScriptOptions {
   readonly backgroundLayers?: string | undefined;
   /** The addresses of the pictures preloaded with the page, which the background waits for. */
   readonly firstPictures: readonly string[];
+  /** Every gallery as drawn when the page is opened at its address (`launchGalleries`). */
+  readonly galleries?: readonly LaunchGallery[];
+  /** The app's routes and the one opened at launch: an address names a route under the base path. */
+  readonly routes?: readonly string[];
+  readonly initialRoute?: string;
+  /** Where the app is served ("/"). */
+  readonly basePath?: string;
 }
+
+/**
+ * The live tile's image element (`.vt-tile-image`), where the launch screen
+ * puts its thumbnail: the picture cropped to cover the square.
+ */
+const TILE_IMAGE_CSS = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center';
 
 export function launchScreenScript(options: LaunchScreenScriptOptions): string {
   const n = {
@@ -36,29 +58,99 @@ export function launchScreenScript(options: LaunchScreenScriptOptions): string {
     tap: LAUNCH_TAP_ATTRIBUTE,
     pressed: LAUNCH_PRESSED_ATTRIBUTE,
     store: LAUNCH_TAP_GLOBAL,
+    grid: LAUNCH_GRID_ATTRIBUTE,
     background: options.backgroundLayers ?? null,
     first: options.firstPictures,
+    galleries: options.galleries ?? [],
+    routes: options.routes ?? [],
+    initial: options.initialRoute ?? null,
+    base: (options.basePath ?? '/').replace(/\/+$/, ''),
+    spacing: GRID_SPACING_PX,
+    image: TILE_IMAGE_CSS,
   };
   // In a script element "</" would end it early: JSON can write the slash escaped.
   const names = JSON.stringify(n).replace(/<\//g, '<\\/');
   // The listeners sit on the document, which outlives the launch screen: each event is checked to land on it.
   return `(function (n) {
   var screen = document.getElementById(n.screen);
-  if (!screen) return;
-  if (n.background) {
-    var waiting = 0;
-    var lay = function () { if (--waiting <= 0) screen.style.backgroundImage = n.background; };
+  // The address names the screen on top: a route under the base path; the base path itself and unknown paths open the first screen.
+  var path = location.pathname;
+  var linked = path.indexOf(n.base + '/') === 0 ? path.slice(n.base.length) : null;
+  var route = linked !== null && n.routes.indexOf(linked) >= 0 ? linked : n.initial;
+  var gallery = null;
+  for (var g = 0; g < n.galleries.length; g++) if (n.galleries[g].route === route) gallery = n.galleries[g];
+  var background = n.background;
+  var waitFor = [];
+  if (gallery) {
+    if (typeof gallery.html === 'string') {
+      var holder = document.createElement('div');
+      holder.innerHTML = gallery.html;
+      var drawn = holder.firstElementChild;
+      var root = document.getElementById('root');
+      if (screen) screen.parentNode.replaceChild(drawn, screen);
+      else if (root) root.appendChild(drawn);
+      screen = drawn;
+      background = gallery.background || null;
+    }
+    var grid = screen && screen.querySelector('[' + n.grid + ']');
+    if (grid) {
+      var cols = gallery.columns;
+      // The live grid's sizes: square tiles across the window, and the thumbnail its tile picks for its device pixels.
+      var size = Math.max(0, (innerWidth - n.spacing * (cols - 1)) / cols);
+      var device = Math.ceil(size * (devicePixelRatio || 1));
+      var rows = Math.ceil(gallery.tiles.length / cols);
+      var end = Math.min(gallery.tiles.length, (Math.min(rows - 1, Math.floor(innerHeight / (size + n.spacing))) + 1) * cols);
+      for (var t = 0; t < gallery.tiles.length; t++) {
+        var data = gallery.tiles[t];
+        var tile = grid.children[t];
+        if (!tile) {
+          tile = document.createElement('div');
+          tile.style.cssText = gallery.tileCss;
+          if (data[0]) tile.style.backgroundColor = data[0];
+          tile.setAttribute(n.tap, data[1]);
+          tile.setAttribute('aria-label', data[1]);
+          if (data[2]) {
+            var caption = document.createElement('div');
+            caption.style.cssText = gallery.captionCss;
+            caption.textContent = data[2];
+            tile.appendChild(caption);
+          }
+          grid.appendChild(tile);
+        }
+        if (t >= end) continue;
+        var ladder = gallery.ladders[data[4]];
+        var k = 0;
+        while (k < ladder.sides.length && ladder.sides[k] < device) k++;
+        if (k === ladder.sides.length) k = ladder.complete ? k - 1 : -1;
+        if (k < 0) continue;
+        var image = document.createElement('img');
+        image.alt = '';
+        image.decoding = 'async';
+        image.setAttribute('fetchpriority', 'high');
+        image.style.cssText = n.image;
+        image.src = gallery.prefix + data[3] + ladder.names[k] + gallery.suffix;
+        tile.insertBefore(image, tile.firstChild);
+        waitFor.push(image);
+      }
+    }
+  } else {
     var links = document.querySelectorAll('link[rel="preload"][as="image"]');
     for (var i = 0; i < links.length; i++) {
       var link = links[i];
       if (n.first.indexOf(link.getAttribute('href')) < 0) continue;
       var done = performance.getEntriesByName(link.href).some(function (e) { return e.responseEnd > 0; });
-      if (done) continue;
-      waiting++;
-      link.addEventListener('load', lay);
-      link.addEventListener('error', lay);
+      if (!done) waitFor.push(link);
     }
-    if (waiting === 0) { waiting = 1; lay(); }
+  }
+  if (!screen) return;
+  if (background) {
+    var waiting = waitFor.length + 1;
+    var lay = function () { if (--waiting <= 0) screen.style.backgroundImage = background; };
+    for (var w = 0; w < waitFor.length; w++) {
+      waitFor[w].addEventListener('load', lay);
+      waitFor[w].addEventListener('error', lay);
+    }
+    lay();
   }
   var pressed = null;
   var lookAlike = function (event) {
