@@ -1,16 +1,20 @@
 /**
  * The launch screen written into the page: a static picture of the screen
  * opened at launch, drawn by the browser from the HTML alone while the script
- * is still on its way and running. React replaces it with the real screen on
- * its first commit, so it is built from the same records and the same sizing
- * rules as that screen, and lays itself out the same way: whatever the
- * screen's width, the real screen takes its place without moving.
+ * is still on its way and running. The real screen takes its place (on
+ * React's first commit; for a gallery, once the live tiles show their
+ * pictures, see `launchScreenScript`), so it is built from the same records
+ * and the same sizing rules as that screen, and lays itself out the same
+ * way: whatever the screen's width, the real screen takes its place without
+ * moving.
  *
  * Only what can be laid out without script is drawn: the screen's colours and
  * background picture, the app bar (its colours, leading button, title and
  * action buttons), and below it either the dashboard's components from the
  * top as long as each spans the whole grid (titles, carousel strips of cards,
- * cards) or the gallery's first rows of tiles in their pictures' colours.
+ * cards) or the gallery's first rows of tiles in their pictures' colours,
+ * which the page's script gives their thumbnails (and draws in the first
+ * screen's place for a gallery opened by its address, `launchGalleries`).
  * The rest of the screen stays empty until React draws it; an About screen
  * opened at launch gets no launch screen at all.
  */

@@ -12,6 +12,10 @@
  *   the first screenful the thumbnail its live tile will pick for this
  *   window and pixel ratio. Asked for here, they arrive while the app's
  *   script is still on its way, and the live tiles find them decoded.
+ * - A gallery's launch screen stays over the live screen until the live
+ *   tiles show the pictures it shows: React empties its root on its first
+ *   commit, a few frames before the live grid has its tiles, so the launch
+ *   screen is kept beside the root instead, and goes once both are drawn.
  * - It asks for the screen's full background picture once the cards'
  *   pictures (the screen's largest paint, preloaded with the page) have
  *   arrived, by laying it over the preview the launch screen drew: asked for
@@ -51,6 +55,14 @@ export interface LaunchScreenScriptOptions {
  * puts its thumbnail: the picture cropped to cover the square.
  */
 const TILE_IMAGE_CSS = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center';
+
+/**
+ * How long after the app's first commit a gallery's launch screen waits for
+ * the live tiles to show its pictures, milliseconds: past that (a picture
+ * that failed, a screen that shows something else) the live screen is shown
+ * as it is.
+ */
+const HANDOVER_WAIT_MS = 3000;
 
 export function launchScreenScript(options: LaunchScreenScriptOptions): string {
   const n = {
@@ -143,6 +155,37 @@ export function launchScreenScript(options: LaunchScreenScriptOptions): string {
     }
   }
   if (!screen) return;
+  var root = document.getElementById('root');
+  if (gallery && waitFor.length > 0 && root && screen.parentNode === root) {
+    // React empties its root on its first commit, and the live tiles come a few frames later: kept beside
+    // the root, the launch screen stays over the live screen until the live tiles show the same pictures.
+    var names = waitFor.map(function (image) { return image.parentNode.getAttribute(n.tap); });
+    screen.style.zIndex = '2147483647';
+    root.parentNode.insertBefore(screen, root.nextSibling);
+    var committedAt = null;
+    var drawnOnce = false;
+    var watch = function () {
+      if (!screen.isConnected) return;
+      if (root.firstElementChild) {
+        if (committedAt === null) committedAt = performance.now();
+        var shown = {};
+        var live = root.querySelectorAll('[aria-label]');
+        for (var l = 0; l < live.length; l++) {
+          var label = live[l].getAttribute('aria-label');
+          if (names.indexOf(label) < 0) continue;
+          var picture = live[l].querySelector('img');
+          // A screen covered by the one on top is hidden: its tiles do not count.
+          if (picture && picture.complete && picture.naturalWidth > 0 && getComputedStyle(picture).opacity === '1' && getComputedStyle(live[l]).visibility !== 'hidden') shown[label] = true;
+        }
+        var all = names.every(function (name) { return shown[name]; });
+        // One frame with both drawn, so the live pictures are on screen before the launch screen goes.
+        if (all && !drawnOnce) drawnOnce = true;
+        else if (all || performance.now() - committedAt > ${HANDOVER_WAIT_MS}) return void screen.parentNode.removeChild(screen);
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }
   if (background) {
     var waiting = waitFor.length + 1;
     var lay = function () { if (--waiting <= 0) screen.style.backgroundImage = background; };
