@@ -192,6 +192,30 @@ test('the page alone draws the launch screen, and the first screen takes its pla
   }
 });
 
+/**
+ * Notes in every animation frame whether what lies at the centre of the tile
+ * named `name` is that tile showing its picture (whichever screen draws it).
+ */
+const RECORD_FIRST_TILE = (name: string): void => {
+  const frames: boolean[] = [];
+  (window as unknown as { __firstTile: boolean[] }).__firstTile = frames;
+  let centre: { x: number; y: number } | undefined;
+  const step = (): void => {
+    if (!centre) {
+      const tile = [...document.querySelectorAll('[aria-label]')].find((t) => t.getAttribute('aria-label') === name);
+      const r = tile?.getBoundingClientRect();
+      if (r && r.width > 0) centre = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }
+    if (centre) {
+      const tile = document.elementFromPoint(centre.x, centre.y)?.closest('[aria-label]');
+      const image = tile?.getAttribute('aria-label') === name ? tile.querySelector('img') : null;
+      frames.push(!!image && image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity === '1');
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+};
+
 test('a gallery opened by its address is drawn by the page with its thumbnails before the app has run, and the live gallery takes its place without moving a thing', async ({ browser, baseURL }) => {
   test.skip(galleries.length === 0, 'the app has no gallery');
   for (const gallery of galleries) {
@@ -204,6 +228,7 @@ test('a gallery opened by its address is drawn by the page with its thumbnails b
       const { page, close } = await open(browser, baseURL!, width, true);
       const asked: string[] = [];
       page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      if (drawn.tile !== null) await page.addInitScript(RECORD_FIRST_TILE, drawn.tile);
       const held = await holdAppScript(page);
       await page.goto(gallery.settings.route, { waitUntil: 'commit' });
       // Every tile on screen shows its thumbnail while the app's script is still held back.
@@ -227,7 +252,11 @@ test('a gallery opened by its address is drawn by the page with its thumbnails b
       if (drawn.tile !== null) await expect(page.getByRole('button', { name: drawn.tile, exact: true }).locator('img')).toHaveJSProperty('complete', true);
       await page.evaluate('document.fonts.ready');
       const app = (await page.evaluate(read)) as Boxes;
+      const shownInFrames = drawn.tile === null ? [] : await page.evaluate(() => (window as unknown as { __firstTile: boolean[] }).__firstTile);
       await close();
+      // Once the first tile's picture is on screen, no frame goes without it: the live screen takes over with its pictures drawn.
+      const since = shownInFrames.indexOf(true);
+      expect(since < 0 ? [] : shownInFrames.slice(since).filter((shown) => !shown), `frames without the first tile's picture after it was shown, ${where}`).toEqual([]);
 
       expect(launch.barTitleText, `bar title drawn by the launch screen, ${where}`).not.toBeNull();
       // At its address a gallery other than the first screen lies over it, and its bar shows what a screen over another shows.

@@ -532,6 +532,8 @@ export interface LaunchGallery {
   readonly route: string;
   readonly html: string | undefined;
   readonly columns: number;
+  /** Where the grid starts, below the bar, logical pixels. */
+  readonly top: number;
   /** The declarations of a tile's box, before its colour, and of its caption. */
   readonly tileCss: string;
   readonly captionCss: string;
@@ -611,6 +613,7 @@ export function launchGalleries(
         ? undefined
         : screenHtml(app, settings, { assetUrl, cardBands: {}, backgroundPreviews, thumbnails, canGoBack: true, withTiles: false }),
       columns: gridLayout(NARROWEST_SCREEN, settings.gridColumns, settings.pictures.length).columns,
+      top: TOOLBAR_HEIGHT,
       tileCss: styleText(TILE_CSS),
       captionCss: styleText(captionCss(variant)),
       prefix,

@@ -41,13 +41,6 @@ export interface LaunchScreenScriptOptions {
   readonly backgroundLayers?: string | undefined;
   /** The addresses of the pictures preloaded with the page, which the background waits for. */
   readonly firstPictures: readonly string[];
-  /** Every gallery as drawn when the page is opened at its address (`launchGalleries`). */
-  readonly galleries?: readonly LaunchGallery[];
-  /** The app's routes and the one opened at launch: an address names a route under the base path. */
-  readonly routes?: readonly string[];
-  readonly initialRoute?: string;
-  /** Where the app is served ("/"). */
-  readonly basePath?: string;
 }
 
 /**
@@ -55,6 +48,103 @@ export interface LaunchScreenScriptOptions {
  * puts its thumbnail: the picture cropped to cover the square.
  */
 const TILE_IMAGE_CSS = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center';
+
+/**
+ * The route the page's address opens on top, as the navigator decides it: a
+ * route of the app under the base path; the base path itself and unknown
+ * paths open the first screen. Script text, for both of the page's scripts.
+ */
+const ADDRESSED_ROUTE = `function (base, routes, initial) {
+  var path = location.pathname;
+  var linked = path.indexOf(base + '/') === 0 ? path.slice(base.length) : null;
+  return linked !== null && routes.indexOf(linked) >= 0 ? linked : initial;
+}`;
+
+/** What both of the page's scripts need to know of the app's routes. */
+export interface LaunchRoutes {
+  /** The app's routes and the one opened at launch. */
+  readonly routes: readonly string[];
+  readonly initialRoute: string;
+  /** Where the app is served ("/"). */
+  readonly basePath: string;
+}
+
+/** A value as script text: in a script element "</" would end it early, and JSON can write the slash escaped. */
+const scriptValue = (value: unknown): string => JSON.stringify(value).replace(/<\//g, '<\\/');
+
+const baseOf = (routes: LaunchRoutes): string => routes.basePath.replace(/\/+$/, '');
+
+/** The window property where the script at the top of the page leaves the gallery it found at the address. */
+const LAUNCH_ADDRESS_GLOBAL = '__vitrineLaunchAddress';
+
+/**
+ * The script at the top of the page, which runs before anything else in it
+ * is read: it finds the screen the address opens and asks at once, at high
+ * priority, for the pictures its launch screen shows first. For a gallery
+ * (one of `galleries`), the thumbnails its live tiles pick for the tiles
+ * that show below its bar in this window (the live grid's tile sizes, and the
+ * smallest thumbnail that covers a tile's device pixels, as
+ * `Thumbnails.tileImage` picks it), left for the launch screen's script with
+ * the gallery; for any other screen, the first screen's largest pictures
+ * (`pictures`), as preload links would, which a gallery does not show. The
+ * first screen's launch screen, which the page holds, is kept from view at
+ * the address of another gallery until the launch screen's script has put
+ * that gallery in its place: the browser may draw the page before it has
+ * read that far.
+ */
+export function launchAddressScript(pictures: readonly string[], galleries: readonly LaunchGallery[], routes: LaunchRoutes): string {
+  const n = {
+    pictures,
+    galleries,
+    routes: routes.routes,
+    initial: routes.initialRoute,
+    base: baseOf(routes),
+    spacing: GRID_SPACING_PX,
+    store: LAUNCH_ADDRESS_GLOBAL,
+    screen: LAUNCH_SCREEN_ID,
+  };
+  return `(function (n, addressed) {
+  var route = addressed(n.base, n.routes, n.initial);
+  var gallery = null;
+  for (var g = 0; g < n.galleries.length; g++) if (n.galleries[g].route === route) gallery = n.galleries[g];
+  var asked = n.pictures;
+  window[n.store] = null;
+  if (gallery) {
+    var cols = gallery.columns;
+    var size = Math.max(0, (innerWidth - n.spacing * (cols - 1)) / cols);
+    var device = Math.ceil(size * (devicePixelRatio || 1));
+    var rows = Math.ceil(gallery.tiles.length / cols);
+    // The rows that show below the bar, partly or wholly.
+    var end = Math.min(gallery.tiles.length, (Math.min(rows - 1, Math.floor(Math.max(0, innerHeight - gallery.top) / (size + n.spacing))) + 1) * cols);
+    var images = [];
+    for (var t = 0; t < end; t++) {
+      var tile = gallery.tiles[t];
+      var ladder = gallery.ladders[tile[4]];
+      var k = 0;
+      while (k < ladder.sides.length && ladder.sides[k] < device) k++;
+      if (k === ladder.sides.length) k = ladder.complete ? k - 1 : -1;
+      images.push(k < 0 ? null : gallery.prefix + tile[3] + ladder.names[k] + gallery.suffix);
+    }
+    var hidden = null;
+    if (typeof gallery.html === 'string') {
+      // The page draws the first screen, which the launch screen's script replaces: kept from view (and its pictures unasked) until then.
+      hidden = document.createElement('style');
+      hidden.textContent = '#' + n.screen + '{display:none!important}';
+      document.head.appendChild(hidden);
+    }
+    window[n.store] = { gallery: gallery, images: images, hidden: hidden };
+    asked = images.filter(function (image) { return image; });
+  }
+  for (var i = 0; i < asked.length; i++) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = asked[i];
+    link.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(link);
+  }
+})(${scriptValue(n)}, ${ADDRESSED_ROUTE});`;
+}
 
 /**
  * How long after the app's first commit a gallery's launch screen waits for
@@ -73,24 +163,15 @@ export function launchScreenScript(options: LaunchScreenScriptOptions): string {
     grid: LAUNCH_GRID_ATTRIBUTE,
     background: options.backgroundLayers ?? null,
     first: options.firstPictures,
-    galleries: options.galleries ?? [],
-    routes: options.routes ?? [],
-    initial: options.initialRoute ?? null,
-    base: (options.basePath ?? '/').replace(/\/+$/, ''),
-    spacing: GRID_SPACING_PX,
+    address: LAUNCH_ADDRESS_GLOBAL,
     image: TILE_IMAGE_CSS,
   };
-  // In a script element "</" would end it early: JSON can write the slash escaped.
-  const names = JSON.stringify(n).replace(/<\//g, '<\\/');
   // The listeners sit on the document, which outlives the launch screen: each event is checked to land on it.
   return `(function (n) {
   var screen = document.getElementById(n.screen);
-  // The address names the screen on top: a route under the base path; the base path itself and unknown paths open the first screen.
-  var path = location.pathname;
-  var linked = path.indexOf(n.base + '/') === 0 ? path.slice(n.base.length) : null;
-  var route = linked !== null && n.routes.indexOf(linked) >= 0 ? linked : n.initial;
-  var gallery = null;
-  for (var g = 0; g < n.galleries.length; g++) if (n.galleries[g].route === route) gallery = n.galleries[g];
+  var root = document.getElementById('root');
+  var found = window[n.address];
+  var gallery = found ? found.gallery : null;
   var background = n.background;
   var waitFor = [];
   if (gallery) {
@@ -98,20 +179,14 @@ export function launchScreenScript(options: LaunchScreenScriptOptions): string {
       var holder = document.createElement('div');
       holder.innerHTML = gallery.html;
       var drawn = holder.firstElementChild;
-      var root = document.getElementById('root');
       if (screen) screen.parentNode.replaceChild(drawn, screen);
       else if (root) root.appendChild(drawn);
+      if (found.hidden) found.hidden.parentNode.removeChild(found.hidden);
       screen = drawn;
       background = gallery.background || null;
     }
     var grid = screen && screen.querySelector('[' + n.grid + ']');
     if (grid) {
-      var cols = gallery.columns;
-      // The live grid's sizes: square tiles across the window, and the thumbnail its tile picks for its device pixels.
-      var size = Math.max(0, (innerWidth - n.spacing * (cols - 1)) / cols);
-      var device = Math.ceil(size * (devicePixelRatio || 1));
-      var rows = Math.ceil(gallery.tiles.length / cols);
-      var end = Math.min(gallery.tiles.length, (Math.min(rows - 1, Math.floor(innerHeight / (size + n.spacing))) + 1) * cols);
       for (var t = 0; t < gallery.tiles.length; t++) {
         var data = gallery.tiles[t];
         var tile = grid.children[t];
@@ -129,18 +204,14 @@ export function launchScreenScript(options: LaunchScreenScriptOptions): string {
           }
           grid.appendChild(tile);
         }
-        if (t >= end) continue;
-        var ladder = gallery.ladders[data[4]];
-        var k = 0;
-        while (k < ladder.sides.length && ladder.sides[k] < device) k++;
-        if (k === ladder.sides.length) k = ladder.complete ? k - 1 : -1;
-        if (k < 0) continue;
+        var src = found.images[t];
+        if (!src) continue;
         var image = document.createElement('img');
         image.alt = '';
         image.decoding = 'async';
         image.setAttribute('fetchpriority', 'high');
         image.style.cssText = n.image;
-        image.src = gallery.prefix + data[3] + ladder.names[k] + gallery.suffix;
+        image.src = src;
         tile.insertBefore(image, tile.firstChild);
         waitFor.push(image);
       }
@@ -155,7 +226,6 @@ export function launchScreenScript(options: LaunchScreenScriptOptions): string {
     }
   }
   if (!screen) return;
-  var root = document.getElementById('root');
   if (gallery && waitFor.length > 0 && root && screen.parentNode === root) {
     // React empties its root on its first commit, and the live tiles come a few frames later: kept beside
     // the root, the launch screen stays over the live screen until the live tiles show the same pictures.
@@ -225,5 +295,5 @@ export function launchScreenScript(options: LaunchScreenScriptOptions): string {
     found.setAttribute(n.pressed, '');
     pressed = found;
   }, true);
-})(${names});`;
+})(${scriptValue(n)});`;
 }

@@ -18,7 +18,7 @@ import { ensureBackgroundPreviews, ensureCardBands, type CardBandManifest } from
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
 import { thumbnailPlan } from '../thumbnails/thumbnailWidths.ts';
 import { launchBackgroundLayers, launchGalleries, launchScreenHtml } from './launchScreen.ts';
-import { launchScreenScript } from './launchScreenScript.ts';
+import { launchAddressScript, launchScreenScript } from './launchScreenScript.ts';
 import { activityByRoute, resolve as resolveComponent } from '../../src/config/model.ts';
 import type { AppDescriptor } from '../../src/config/types.ts';
 import { cardBandFor, cardBoxAspect, carouselPlacement, gridPlacement } from '../../src/dashboard/cardBoxes.ts';
@@ -112,20 +112,13 @@ export function vitrineApp(appDir: string): Plugin {
       // The first screen's pictures are what it paints largest; asking for them
       // with the page, not after the script has run, brings that paint forward.
       const pictures = firstScreenPictures(descriptor, cardBands).map(url);
-      const options = {
-        backgroundLayers: launchBackgroundLayers(descriptor, url, backgroundPreviews),
-        firstPictures: pictures,
-        galleries,
-        routes: descriptor.activities.map((a) => a.settings.route),
-        initialRoute: descriptor.initialRoute,
-        basePath: config.base,
-      };
+      const routes = { routes: descriptor.activities.map((a) => a.settings.route), initialRoute: descriptor.initialRoute, basePath: config.base };
+      const options = { backgroundLayers: launchBackgroundLayers(descriptor, url, backgroundPreviews), firstPictures: pictures };
       // The launch screen's script comes right after it: it takes taps from the moment the screen is drawn.
       const script = launch || galleries.length > 0 ? `\n    <script>${launchScreenScript(options)}</script>` : '';
-      return {
-        html: titled.replace('<div id="root"></div>', `<div id="root">${launch}</div>${script}`),
-        tags: pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' as const })),
-      };
+      // Right after the title, ahead of the scripts and style sheets: the pictures are asked for before the rest of the page is read.
+      const address = pictures.length > 0 || galleries.length > 0 ? `\n    <script>${launchAddressScript(pictures, galleries, routes)}</script>` : '';
+      return titled.replace('</title>', `</title>${address}`).replace('<div id="root"></div>', `<div id="root">${launch}</div>${script}`);
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
