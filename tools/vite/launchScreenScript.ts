@@ -8,9 +8,10 @@
  * - Opened at the address of a gallery, it draws that gallery: the page
  *   holds one launch screen (the first screen's; one page serves every
  *   address, also from the offline cache), so the script puts the addressed
- *   gallery's screen in its place from compact data, and gives every tile of
- *   the first screenful the thumbnail its live tile will pick for this
- *   window and pixel ratio. Asked for here, they arrive while the app's
+ *   gallery's screen in its place from compact data, and gives the tiles on
+ *   screen the thumbnails their live tiles will pick for this window and
+ *   pixel ratio, which the script at the top of the page
+ *   (`launchAddressScript`) chose and asked for. They arrive while the app's
  *   script is still on its way, and the live tiles find them decoded.
  * - A gallery's launch screen stays over the live screen until the live
  *   tiles show the pictures it shows: React empties its root on its first
@@ -209,7 +210,6 @@ export function launchScreenScript(options: LaunchScreenScriptOptions): string {
         var image = document.createElement('img');
         image.alt = '';
         image.decoding = 'async';
-        image.setAttribute('fetchpriority', 'high');
         image.style.cssText = n.image;
         image.src = src;
         tile.insertBefore(image, tile.firstChild);
