@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Component } from '../src/config';
 import { spansGrid } from '../src/dashboard/dashboardLayout';
-import { tileNameOf } from './appUnderTest';
-import { appBar, appJson } from './support';
+import { galleries, initialActivity, tileNameOf } from './appUnderTest';
+import { appBar, appJson, holdAppScript } from './support';
 
 interface ComponentRef {
   readonly activityRoute: string;
@@ -46,19 +46,27 @@ const fullWidthComponents: readonly Component[] = (() => {
 const expectsHeading = fullWidthComponents.some((c) => c.kind === 'title');
 const expectsCard = fullWidthComponents.some((c) => c.kind === 'card' || (c.kind === 'carouselGroup' && c.cards.length > 0));
 
+/** What a screen draws that its launch screen stands in for: the bar's title, its background picture, its first tile. */
+interface Drawn {
+  readonly title: string;
+  readonly background: string | null;
+  readonly tile: string | null;
+}
+
 /**
  * What the launch screen and the real screen both draw, read the same way
  * from either: the bar's colour and shadow, its title (the text's box and
  * colour) and icons, the first heading below the bar, the first card and the
- * first gallery tile. Only what lies on screen counts (the real screen keeps
- * its search bar and drawer out of view).
+ * first gallery tile, with the thumbnail it shows. Only what lies on screen
+ * counts (the real screen keeps its search bar and drawer out of view, and
+ * hides a screen covered by another).
  */
-const READ_BOXES = `(() => {
-  const title = ${JSON.stringify(firstScreen.title)};
-  const background = ${JSON.stringify(firstScreen.backgroundImage?.path ?? null)};
+const readBoxes = (drawn: Drawn): string => `(() => {
+  const title = ${JSON.stringify(drawn.title)};
+  const background = ${JSON.stringify(drawn.background)};
   const launch = document.getElementById('vitrine-launch');
   const rect = (r) => [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 2) / 2);
-  const onScreen = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight; };
+  const onScreen = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden'; };
   const box = (el) => (el ? rect(el.getBoundingClientRect()) : null);
   const header = [...document.querySelectorAll('header')].find(onScreen);
   const barTitle = header ? [...header.querySelectorAll('h1')].find((h) => h.textContent === title) : undefined;
@@ -68,10 +76,11 @@ const READ_BOXES = `(() => {
   const card = [...document.querySelectorAll('div')]
     .filter((d) => { const image = getComputedStyle(d).backgroundImage; return /\\/thumbs\\/cards\\/|\\/downloaded_assets\\//.test(image) && !(background && image.includes(background)); })
     .pop();
-  const tileTitle = ${JSON.stringify(firstTile ?? null)};
+  const tileTitle = ${JSON.stringify(drawn.tile)};
   const tile = tileTitle === null ? null
     : launch ? launch.querySelector('header ~ div > div > div')
-    : [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === tileTitle);
+    : [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === tileTitle && onScreen(b));
+  const tileImage = tile && tile.querySelector('img');
   return {
     barTitleText: titleText,
     barTitleColour: barTitle ? getComputedStyle(barTitle).color : null,
@@ -84,9 +93,13 @@ const READ_BOXES = `(() => {
     picture: card ? getComputedStyle(card).backgroundImage : null,
     tile: box(tile),
     tileColour: tile ? getComputedStyle(tile).backgroundColor : null,
+    tileImage: tileImage ? box(tileImage) : null,
+    tileThumbnail: tileImage && tileImage.complete && tileImage.naturalWidth > 0 ? new URL(tileImage.src).pathname : null,
     launchScreen: launch !== null,
   };
 })()`;
+
+const READ_BOXES = readBoxes({ title: firstScreen.title, background: firstScreen.backgroundImage?.path ?? null, tile: firstTile ?? null });
 
 interface Boxes {
   readonly barTitleText: number[] | null;
@@ -101,11 +114,21 @@ interface Boxes {
 /** How far a box may lie from its stand-in, logical pixels: text and pictures are snapped to device pixels on their own. */
 const TOLERANCE_PX = 1;
 
-/** What the launch screen leaves to the real screen, for this configuration: not compared. */
-const leftOut = new Set([...(expectsHeading ? [] : ['heading', 'headingColour']), ...(expectsCard ? [] : ['card', 'picture']), ...(firstTile !== undefined ? [] : ['tile', 'tileColour'])]);
+/**
+ * What the launch screen leaves to the real screen, for this configuration:
+ * not compared. Drawn from the page alone, the first screen's tiles show their
+ * colours only: their thumbnails come with the page's script.
+ */
+const leftOut = new Set([
+  ...(expectsHeading ? [] : ['heading', 'headingColour']),
+  ...(expectsCard ? [] : ['card', 'picture']),
+  ...(firstTile !== undefined ? [] : ['tile', 'tileColour']),
+  'tileImage',
+  'tileThumbnail',
+]);
 
 /** Every value of the real screen as the launch screen had it; boxes within the tolerance. */
-function expectAlike(launch: Boxes, app: Boxes, width: number): void {
+function expectAlike(launch: Boxes, app: Boxes, width: number, leftOut: ReadonlySet<string>): void {
   const near = (a: unknown, b: unknown): boolean =>
     Array.isArray(a) && Array.isArray(b)
       ? a.length === b.length && a.every((v, i) => near(v, b[i]))
@@ -132,8 +155,9 @@ async function open(browser: Browser, baseURL: string, width: number, javaScript
   return { page, close: () => context.close() };
 }
 
-/** The real first screen, once it shows what the launch screen stood in for. */
+/** The real first screen, once it shows what the launch screen stood in for and the launch screen has gone. */
 async function liveFirstScreen(page: Page): Promise<void> {
+  await expect(page.locator('#vitrine-launch')).toHaveCount(0);
   await expect(appBar(page).getByRole('heading', { name: firstScreen.title })).toBeVisible();
   if (firstTile !== undefined) await expect(page.getByRole('button', { name: firstTile, exact: true })).toBeVisible();
   if (expectsHeading) await expect(page.locator('h2').first()).toBeVisible();
@@ -164,7 +188,101 @@ test('the page alone draws the launch screen, and the first screen takes its pla
     if (expectsCard) expect(launch.card, `card drawn by the launch screen at ${width}`).not.toBeNull();
     if (firstTile !== undefined) expect(launch.tile, `first gallery tile drawn at ${width}`).not.toBeNull();
     expect(app.launchScreen, `launch screen gone once the first screen is up at ${width}`).toBe(false);
-    expectAlike(launch, app, width);
+    expectAlike(launch, app, width, leftOut);
+  }
+});
+
+/**
+ * Notes in every animation frame whether what lies at the centre of the tile
+ * named `name` is that tile showing its picture (whichever screen draws it).
+ */
+const RECORD_FIRST_TILE = (name: string): void => {
+  const frames: boolean[] = [];
+  (window as unknown as { __firstTile: boolean[] }).__firstTile = frames;
+  let centre: { x: number; y: number } | undefined;
+  const step = (): void => {
+    if (!centre) {
+      const tile = [...document.querySelectorAll('[aria-label]')].find((t) => t.getAttribute('aria-label') === name);
+      const r = tile?.getBoundingClientRect();
+      if (r && r.width > 0) centre = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }
+    if (centre) {
+      const tile = document.elementFromPoint(centre.x, centre.y)?.closest('[aria-label]');
+      const image = tile?.getAttribute('aria-label') === name ? tile.querySelector('img') : null;
+      frames.push(!!image && image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity === '1');
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+};
+
+test('a gallery opened by its address is drawn by the page with its thumbnails before the app has run, and the live gallery takes its place without moving a thing', async ({ browser, baseURL }) => {
+  test.skip(galleries.length === 0, 'the app has no gallery');
+  for (const gallery of galleries) {
+    const pictures = gallery.settings.pictures ?? [];
+    const drawn: Drawn = { title: gallery.settings.title, background: gallery.settings.backgroundImage?.path ?? null, tile: pictures.length > 0 ? tileNameOf(gallery, 0) : null };
+    const read = readBoxes(drawn);
+    const leftOutHere = new Set(drawn.tile === null ? ['heading', 'headingColour', 'card', 'picture', 'tile', 'tileColour', 'tileImage', 'tileThumbnail'] : ['heading', 'headingColour', 'card', 'picture']);
+    for (const width of [360, 412]) {
+      const where = `${gallery.settings.route} at ${width}`;
+      const { page, close } = await open(browser, baseURL!, width, true);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      if (drawn.tile !== null) await page.addInitScript(RECORD_FIRST_TILE, drawn.tile);
+      const held = await holdAppScript(page);
+      await page.goto(gallery.settings.route, { waitUntil: 'commit' });
+      // Every tile on screen shows its thumbnail while the app's script is still held back.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              const tiles = [...document.querySelectorAll('#vitrine-launch [aria-label]')].filter((t) => t.getBoundingClientRect().top < innerHeight);
+              return tiles.length > 0 && tiles.every((t) => { const i = t.querySelector('img'); return !!i && i.complete && i.naturalWidth > 0; });
+            }),
+          { message: `the launch screen's tiles on screen show their thumbnails, ${where}` },
+        )
+        .toBe(drawn.tile !== null);
+      await page.evaluate('document.fonts.ready');
+      const launch = (await page.evaluate(read)) as Boxes;
+      expect(held.released(), `the app script was held back while the launch screen was read, ${where}`).toBe(false);
+
+      held.release();
+      await expect(page.locator('#vitrine-launch')).toHaveCount(0);
+      await expect(appBar(page).getByRole('heading', { name: gallery.settings.title })).toBeVisible();
+      if (drawn.tile !== null) await expect(page.getByRole('button', { name: drawn.tile, exact: true }).locator('img')).toHaveJSProperty('complete', true);
+      await page.evaluate('document.fonts.ready');
+      const app = (await page.evaluate(read)) as Boxes;
+      const shownInFrames = drawn.tile === null ? [] : await page.evaluate(() => (window as unknown as { __firstTile: boolean[] }).__firstTile);
+      await close();
+      // Once the first tile's picture is on screen, no frame goes without it: the live screen takes over with its pictures drawn.
+      const since = shownInFrames.indexOf(true);
+      expect(since < 0 ? [] : shownInFrames.slice(since).filter((shown) => !shown), `frames without the first tile's picture after it was shown, ${where}`).toEqual([]);
+
+      expect(launch.barTitleText, `bar title drawn by the launch screen, ${where}`).not.toBeNull();
+      // At its address a gallery other than the first screen lies over it, and its bar shows what a screen over another shows.
+      expect(launch.icons.length, `bar icons, ${where}`).toBe(app.icons.length);
+      if (drawn.tile !== null) {
+        expect(launch.tileThumbnail, `first tile's thumbnail on the launch screen, ${where}`).not.toBeNull();
+        expect(asked.filter((path) => path === launch.tileThumbnail), `the first tile's thumbnail fetched once, ${where}`).toHaveLength(1);
+      }
+      expectAlike(launch, app, width, leftOutHere);
+    }
+  }
+});
+
+test('at the address of a screen that is not a gallery, the page draws the first screen as ever, with no thumbnails', async ({ browser, baseURL }) => {
+  const others = appJson.activities.filter((a) => a.kind !== 'photogallery' && a.settings.route !== appJson.initialRoute);
+  test.skip(!drawsLaunchScreen || others.length === 0, 'no other screen, or no launch screen for the first one');
+  for (const other of others) {
+    const { page, close } = await open(browser, baseURL!, 360, true);
+    const held = await holdAppScript(page);
+    await page.goto(other.settings.route, { waitUntil: 'commit' });
+    await expect(page.locator('#vitrine-launch header h1')).toHaveText(initialActivity.settings.title);
+    // Parsed to the end, so the page's own script has run (the app's, held back, has not).
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await expect(page.locator('#vitrine-launch img')).toHaveCount(0);
+    held.release();
+    await close();
   }
 });
 

@@ -5,9 +5,9 @@
  * it opens comes once the app is up. Its background picture is asked for
  * once, by the launch screen, and is the one the real screen draws.
  */
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { initialActivity, journeyCard, journeyGallery, tileNameOf } from './appUnderTest';
-import { appBar, noInterstitials, resetStandIns, startShown } from './support';
+import { expect, test } from '@playwright/test';
+import { galleries, initialActivity, journeyCard, journeyGallery, tileNameOf } from './appUnderTest';
+import { appBar, holdAppScript, noInterstitials, resetStandIns, startShown } from './support';
 
 /** What the launch screen stands in for that a person can tap to open a screen, as the configuration has it. */
 const lookAlike: { readonly name: string; readonly opens: 'gallery' | 'viewer'; readonly picture?: string } | undefined =
@@ -17,35 +17,6 @@ const lookAlike: { readonly name: string; readonly opens: 'gallery' | 'viewer'; 
       ? { name: tileNameOf(initialActivity, 0), opens: 'viewer', picture: initialActivity.settings.pictures[0].title }
       : undefined;
 const background = initialActivity.kind === 'about' ? undefined : initialActivity.settings.backgroundImage?.path;
-
-/** The page's own entry script, as the page names it: in a script element, or in the loader that adds it. */
-async function entryScript(page: Page): Promise<string> {
-  const html = await (await page.request.get('/')).text();
-  const src = (/<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html) ?? /"entry":"([^"]+)"/.exec(html))?.[1];
-  if (!src) throw new Error('The page names no module script');
-  return new URL(src, 'http://localhost/').pathname;
-}
-
-/**
- * Holds the app's entry script back until `release` is called, as a slow
- * network and a slow phone do: until then only the page and its launch
- * screen are there.
- */
-async function holdAppScript(page: Page): Promise<{ release: () => void; released: () => boolean }> {
-  const path = await entryScript(page);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let done = false;
-  await page.route(
-    (url) => url.pathname === path,
-    async (route: Route) => {
-      await gate;
-      done = true;
-      await route.continue();
-    },
-  );
-  return { release, released: () => done };
-}
 
 test.beforeEach(async ({ request }) => {
   await resetStandIns(request);
@@ -87,6 +58,33 @@ test('a tap on the launch screen before the app is up shows pressed at once and 
   await page.goBack();
   await expect(startShown(page)).toBeVisible();
   await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
+});
+
+test('a tap on a tile of a gallery opened by its address, made before the app is up, opens the viewer on that picture once it is', async ({ page }) => {
+  const withPictures = galleries.filter((g) => (g.settings.pictures ?? []).length > 1);
+  test.skip(withPictures.length === 0, 'the app has no gallery of two pictures or more');
+  for (const gallery of withPictures) {
+    // The second tile: a viewer that opens on the first picture, whatever was tapped, does not pass.
+    const name = tileNameOf(gallery, 1);
+    const held = await holdAppScript(page);
+    await page.goto(gallery.settings.route, { waitUntil: 'commit' });
+    const target = page.locator(`#vitrine-launch [data-launch-tap="${name.replace(/["\\]/g, '\\$&')}"]`);
+    await expect(target.locator('img')).toHaveJSProperty('complete', true);
+    const box = (await target.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(target).toHaveAttribute('data-launch-pressed', '');
+    expect(held.released(), `the app script was still held back when the tile of ${gallery.settings.route} was tapped`).toBe(false);
+
+    held.release();
+    const viewer = page.getByTestId('picture-viewer');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByRole('img', { name: gallery.settings.pictures![1]!.title, exact: true })).toBeVisible();
+    // The viewer lies over the gallery it was opened from.
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await expect(appBar(page).getByRole('heading', { name: gallery.settings.title })).toBeVisible();
+    await page.unrouteAll({ behavior: 'wait' });
+  }
 });
 
 test('a tap on the launch screen outside its look-alikes is not made again later', async ({ page }) => {

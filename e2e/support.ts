@@ -3,7 +3,7 @@
  * default app's configuration and settings as the build under test has them,
  * and the local stand-ins' control endpoints.
  */
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import { aboutActivity, appJson, appSettings as settingsJson, drawerEntries, hasDrawer, initialActivity, journeyCard, journeyGallery, startDashboard, type ActivityJson } from './appUnderTest.ts';
 
 export { appJson };
@@ -270,3 +270,32 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
 
 /** The contrast ratio of two colours as the browser writes them. */
 export const cssContrast = (a: string, b: string): number => contrastRatio(rgbOf(a), rgbOf(b));
+
+/** The page's own entry script, as the page names it. */
+async function entryScript(page: Page): Promise<string> {
+  const html = await (await page.request.get('/')).text();
+  const src = (/<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html) ?? /"entry":"([^"]+)"/.exec(html))?.[1];
+  if (!src) throw new Error('The page names no module script');
+  return new URL(src, 'http://localhost/').pathname;
+}
+
+/**
+ * Holds the app's entry script back until `release` is called, as a slow
+ * network and a slow phone do: until then only the page and its launch
+ * screen are there.
+ */
+export async function holdAppScript(page: Page): Promise<{ release: () => void; released: () => boolean }> {
+  const path = await entryScript(page);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let done = false;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route: Route) => {
+      await gate;
+      done = true;
+      await route.continue();
+    },
+  );
+  return { release, released: () => done };
+}

@@ -95,14 +95,19 @@ describe('WarmTiles', () => {
 
 describe('a gallery opened by its address', () => {
   it.each([
-    [gallery.route, '/', true],
-    [`/app${gallery.route}`, '/app/', true],
-    ['/', '/', false],
-    ['/about', '/', false],
-  ])('%s (served at %s) fetches its first screenful ahead: %s', (pathname, base, fetched) => {
+    [gallery.route, '/', 'dashboard', true],
+    [`/app${gallery.route}`, '/app/', 'dashboard', true],
+    ['/', '/', 'dashboard', false],
+    ['/about', '/', 'dashboard', false],
+    // The base path and unknown paths open the first screen, here a gallery.
+    ['/', '/', 'gallery', true],
+    ['/no-such-screen', '/', 'gallery', true],
+    ['/about', '/', 'gallery', false],
+  ])('%s (served at %s, first screen a %s) fetches its first screenful ahead: %s', (pathname, base, first, fetched) => {
     // Thumbnails are fetched through image elements; the store's addresses show which.
     const assets = new FakeAssetStore();
-    const app = loadSampleApp();
+    const sample = loadSampleApp();
+    const app = first === 'gallery' ? { ...sample, initialRoute: gallery.route } : sample;
     const seen: string[] = [];
     const url = assets.url.bind(assets);
     assets.url = (path) => (seen.push(path), url(path));

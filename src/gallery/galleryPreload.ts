@@ -84,14 +84,15 @@ export function preloadGallery(
 }
 
 /**
- * At start-up: when the page's address is a gallery's route, its first
- * screenful is fetched now rather than once the app has started and the
- * screen has been built. `basePath` is where the app is served ("/").
+ * At start-up: when the screen the page's address opens is a gallery, its
+ * first screenful is fetched now rather than once the app has started and
+ * the screen has been built. `basePath` is where the app is served ("/");
+ * the base path itself and unknown paths open the first screen.
  */
 export function preloadGalleryAtAddress(app: AppDescriptor, pathname: string, basePath: string, services: GalleryPreloadServices): void {
   const base = basePath.endsWith('/') ? basePath.slice(0, -1) : basePath;
   const route = pathname.startsWith(base) ? pathname.slice(base.length) : pathname;
-  const settings = activityByRoute(app, route)?.settings;
+  const settings = (activityByRoute(app, route) ?? activityByRoute(app, app.initialRoute))?.settings;
   if (settings?.kind === 'photogallery') preloadGallery(settings, services);
 }
 

@@ -1,16 +1,20 @@
 /**
  * The launch screen written into the page: a static picture of the screen
  * opened at launch, drawn by the browser from the HTML alone while the script
- * is still on its way and running. React replaces it with the real screen on
- * its first commit, so it is built from the same records and the same sizing
- * rules as that screen, and lays itself out the same way: whatever the
- * screen's width, the real screen takes its place without moving.
+ * is still on its way and running. The real screen takes its place (on
+ * React's first commit; for a gallery, once the live tiles show their
+ * pictures, see `launchScreenScript`), so it is built from the same records
+ * and the same sizing rules as that screen, and lays itself out the same
+ * way: whatever the screen's width, the real screen takes its place without
+ * moving.
  *
  * Only what can be laid out without script is drawn: the screen's colours and
  * background picture, the app bar (its colours, leading button, title and
  * action buttons), and below it either the dashboard's components from the
  * top as long as each spans the whole grid (titles, carousel strips of cards,
- * cards) or the gallery's first rows of tiles in their pictures' colours.
+ * cards) or the gallery's first rows of tiles in their pictures' colours,
+ * which the page's script gives their thumbnails (and draws in the first
+ * screen's place for a gallery opened by its address, `launchGalleries`).
  * The rest of the screen stays empty until React draws it; an About screen
  * opened at launch gets no launch screen at all.
  */
@@ -222,7 +226,10 @@ const PRESSED_CSS =
  */
 export function launchBackgroundLayers(app: AppDescriptor, assetUrl: (path: string) => string, previews: Readonly<Record<string, string>> = {}): string | undefined {
   const picture = launchBackground(app);
-  if (!picture) return undefined;
+  return picture ? launchBackgroundLayersOf(picture, assetUrl, previews) : undefined;
+}
+
+function launchBackgroundLayersOf(picture: string, assetUrl: (path: string) => string, previews: Readonly<Record<string, string>>): string {
   const preview = previews[picture];
   return [picture, ...(preview ? [preview] : [])].map((path) => cssUrl(assetUrl(path))).join(', ');
 }
@@ -311,6 +318,8 @@ function barActions(settings: ActivitySettings, share: boolean): BarAction[] {
 
 interface Bar {
   readonly settings: ActivitySettings;
+  /** Whether a screen lies under this one: a screen opened by its address lies over the first screen. */
+  readonly canGoBack: boolean;
   readonly toolbarHeight: number;
   readonly actions: readonly BarAction[];
   readonly elevation: number;
@@ -318,15 +327,15 @@ interface Bar {
 
 /**
  * The app bar as the app draws it when the screen opens: colours, the
- * leading button (the screen opened at launch has nothing to go back to, so
- * only the drawer's menu button), the title, and the action buttons, which
- * also take their share of the title's width.
+ * leading button (the drawer's menu button, or the back arrow of a screen
+ * opened by its address, which lies over the first screen), the title, and
+ * the action buttons, which also take their share of the title's width.
  */
 function appBar(app: AppDescriptor, mui: Theme, variant: (name: TypographyVariant) => Css, bar: Bar): string {
   const { settings, toolbarHeight: toolbar } = bar;
   const palette = screenThemeSpec(app, settings).palette;
   const look = appBarLook(appBarStyleOf(app, settings), palette);
-  const leading = leadingButton(settings.navigation, settings.navigation === DRAWER_NAVIGATION, false);
+  const leading = leadingButton(settings.navigation, settings.navigation === DRAWER_NAVIGATION, bar.canGoBack);
   const leadingHtml =
     leading === 'none'
       ? ''
@@ -359,33 +368,123 @@ function appBar(app: AppDescriptor, mui: Theme, variant: (name: TypographyVarian
   );
 }
 
+
 /** The tallest screen the gallery's placeholders cover, as height ÷ width (a tall phone held upright, with room to spare). */
 const TALLEST_SCREEN = 2.5;
 /** The narrowest screen width the layout is worked out for: the grid's columns do not depend on it. */
 const NARROWEST_SCREEN = 240;
 
+/** Marks the launch screen's gallery grid, whose tiles the page's script fills in. */
+export const LAUNCH_GRID_ATTRIBUTE = 'data-launch-grid';
+
+/** The pictures a gallery's launch screen draws: enough rows to fill the tallest screen; the screen clips the rest. */
+function drawnPictures(settings: GallerySettings): GallerySettings['pictures'] {
+  const { columns } = gridLayout(NARROWEST_SCREEN, settings.gridColumns, settings.pictures.length);
+  return settings.pictures.slice(0, Math.ceil(TALLEST_SCREEN * columns) * columns);
+}
+
+/** A tile's box as the grid lays it out, before its colour: square, in its grid cell. */
+const TILE_CSS: Css = { position: 'relative', overflow: 'hidden', aspectRatio: '1 / 1', minWidth: 0 };
+
 /**
  * The gallery's first rows as its grid lays them out (square tiles, its
  * columns and spacing), each painted in its picture's colour as the tile is
  * while its picture loads, with its caption when the tiles show titles.
- * Enough rows to fill the tallest screen; the screen clips the rest. The real
- * grid comes a little after React's first commit (the gallery's code loads
- * on first use, and its pictures arrive in a later task), so the body is
- * briefly empty, then shows the loading ring, before the tiles return.
+ * `withTiles` false leaves the grid empty, for the page's script to fill.
  */
-function galleryGrid(settings: GallerySettings, thumbnails: Thumbnails, variant: (name: TypographyVariant) => Css): string {
-  const { columns, count } = gridLayout(NARROWEST_SCREEN, settings.gridColumns, settings.pictures.length);
-  if (count === 0) return '';
-  // A row is more than a column's width high, so this many rows cover the screen at every width.
-  const rows = Math.ceil(TALLEST_SCREEN * columns);
-  const tiles = settings.pictures
-    .slice(0, rows * columns)
-    .map((picture, index) => {
-      const caption = settings.tileStyle === 'imageWithTitle' ? el('div', [TILE_CAPTION_STYLE, tileCaptionFont(variant(TILE_CAPTION_VARIANT))], escapeHtml(picture.title)) : '';
-      return el('div', [{ position: 'relative', overflow: 'hidden', aspectRatio: '1 / 1', minWidth: 0, backgroundColor: thumbnails.tileImage(picture.image.path, 0).color }], caption, tileName(picture.title, index, settings.pictures.length));
-    })
-    .join('');
-  return el('div', [{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: px(GRID_SPACING_PX) }], tiles);
+function galleryGrid(settings: GallerySettings, thumbnails: Thumbnails, variant: (name: TypographyVariant) => Css, withTiles: boolean): string {
+  const { columns } = gridLayout(NARROWEST_SCREEN, settings.gridColumns, settings.pictures.length);
+  const tiles = withTiles
+    ? drawnPictures(settings)
+        .map((picture, index) => {
+          const caption = settings.tileStyle === 'imageWithTitle' ? el('div', [captionCss(variant)], escapeHtml(picture.title)) : '';
+          const name = tileName(picture.title, index, settings.pictures.length);
+          return tileEl([TILE_CSS, { backgroundColor: thumbnails.tileImage(picture.image.path, 0).color }], caption, name);
+        })
+        .join('')
+    : '';
+  const css = styleText({ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: px(GRID_SPACING_PX) });
+  return `<div ${LAUNCH_GRID_ATTRIBUTE} style="${escapeHtml(css)}">${tiles}</div>`;
+}
+
+const captionCss = (variant: (name: TypographyVariant) => Css): Css => ({ ...TILE_CAPTION_STYLE, ...tileCaptionFont(variant(TILE_CAPTION_VARIANT)) });
+
+/** A tile look-alike: named as the real tile is, for a tap kept for it and for whoever reads the screen's tiles by name. */
+function tileEl(css: Css[], content: string, name: string): string {
+  return `<div ${LAUNCH_TAP_ATTRIBUTE}="${escapeHtml(name)}" aria-label="${escapeHtml(name)}" style="${escapeHtml(styleText(...css))}">${content}</div>`;
+}
+
+interface ScreenOptions {
+  readonly assetUrl: (path: string) => string;
+  readonly cardBands: Readonly<Record<string, readonly CardBand[]>>;
+  readonly backgroundPreviews: Readonly<Record<string, string>>;
+  readonly thumbnails: Thumbnails;
+  readonly canGoBack: boolean;
+  readonly withTiles: boolean;
+}
+
+function variantsOf(app: AppDescriptor, settings: ActivitySettings): { mui: Theme; variant: (name: TypographyVariant) => Css } {
+  const themes = buildThemes(app, CHECKING_FONTS);
+  const mui = muiThemeFor(themes.forSettings(settings));
+  const variant = (name: TypographyVariant): Css => {
+    const v = mui.typography[name] as Record<string, unknown>;
+    return Object.fromEntries(Object.entries(v).filter(([, value]) => typeof value === 'string' || typeof value === 'number'));
+  };
+  return { mui, variant };
+}
+
+function screenHtml(app: AppDescriptor, settings: DashboardSettings | GallerySettings, options: ScreenOptions): string {
+  const { assetUrl, cardBands, backgroundPreviews } = options;
+  const spec = screenThemeSpec(app, settings);
+  const { mui, variant } = variantsOf(app, settings);
+  const palette = spec.palette;
+
+  let body: string;
+  if (settings.kind === 'dashboard') {
+    const ctx: Context = {
+      app,
+      settings,
+      variant,
+      onSurface: argbToCss(palette.onSurface),
+      assetUrl,
+      cardPicture: (c, placement) => assetUrl(cardBandFor(cardBands[c.image.path], cardBoxAspect(c, placement))?.path ?? c.image.path),
+    };
+    // The dashboard's bar scrolls with its content and casts no shadow until something has gone under it.
+    const bar = appBar(app, mui, variant, {
+      settings,
+      canGoBack: options.canGoBack,
+      toolbarHeight: settings.toolbarHeight,
+      actions: barActions(settings, offersShareApp(LAUNCH_PLATFORM)),
+      elevation: 0,
+    });
+    body = el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], bar + components(ctx));
+  } else {
+    const bar = appBar(app, mui, variant, {
+      settings,
+      canGoBack: options.canGoBack,
+      toolbarHeight: TOOLBAR_HEIGHT,
+      actions: barActions(settings, false),
+      elevation: appBarElevation(appBarStyleOf(app, settings), palette),
+    });
+    body = bar + el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], settings.pictures.length > 0 ? galleryGrid(settings, options.thumbnails, variant, options.withTiles) : '');
+  }
+  const screen: Css = {
+    position: 'fixed',
+    inset: 0,
+    overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'column',
+    backgroundColor: argbToCss(palette.background),
+    // Text without a colour of its own takes the screen theme's, as on the real screen.
+    color: argbToCss(palette.onBackground),
+    // The preview only: the page's script lays the picture over it (`launchBackgroundLayers`).
+    backgroundImage: settings.backgroundImage ? cssUrl(assetUrl(backgroundPreviews[settings.backgroundImage.path] ?? settings.backgroundImage.path)) : undefined,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  };
+  // Hidden from assistive technology: it is a picture of a screen that is about to exist.
+  return `<div id="${LAUNCH_SCREEN_ID}" aria-hidden="true" style="${escapeHtml(styleText(screen))}"><style>${PRESSED_CSS}</style>${body}</div>`;
 }
 
 /**
@@ -404,57 +503,125 @@ export function launchScreenHtml(
 ): string {
   const settings = launchSettings(app);
   if (!settings) return '';
-  const spec = screenThemeSpec(app, settings);
-  const themes = buildThemes(app, CHECKING_FONTS);
-  const mui = muiThemeFor(themes.forSettings(settings));
-  const variant = (name: TypographyVariant): Css => {
-    const v = mui.typography[name] as Record<string, unknown>;
-    return Object.fromEntries(Object.entries(v).filter(([, value]) => typeof value === 'string' || typeof value === 'number'));
-  };
-  const palette = spec.palette;
+  return screenHtml(app, settings, { assetUrl, cardBands, backgroundPreviews, thumbnails: new Thumbnails(thumbnails), canGoBack: false, withTiles: true });
+}
 
-  let body: string;
-  if (settings.kind === 'dashboard') {
-    const ctx: Context = {
-      app,
-      settings,
-      variant,
-      onSurface: argbToCss(palette.onSurface),
-      assetUrl,
-      cardPicture: (c, placement) => assetUrl(cardBandFor(cardBands[c.image.path], cardBoxAspect(c, placement))?.path ?? c.image.path),
-    };
-    // The dashboard's bar scrolls with its content and casts no shadow until something has gone under it.
-    const bar = appBar(app, mui, variant, {
-      settings,
-      toolbarHeight: settings.toolbarHeight,
-      actions: barActions(settings, offersShareApp(LAUNCH_PLATFORM)),
-      elevation: 0,
-    });
-    body = el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], bar + components(ctx));
-  } else {
-    const bar = appBar(app, mui, variant, {
-      settings,
-      toolbarHeight: TOOLBAR_HEIGHT,
-      actions: barActions(settings, false),
-      elevation: appBarElevation(appBarStyleOf(app, settings), palette),
-    });
-    body = bar + el('div', [{ flex: 1, minHeight: 0, overflow: 'hidden' }], galleryGrid(settings, new Thumbnails(thumbnails), variant));
+/**
+ * The thumbnails a tile may load, as the page's script reads them: the file
+ * for a tile `d` device pixels wide is `prefix + stem + names[k] + suffix`
+ * for the first `k` whose `sides[k]` (the file's short side) covers `d`,
+ * else the last one when `complete` (it holds the picture's whole short
+ * side), else none (the live tile loads the full picture). The choice of
+ * `Thumbnails.tileImage`, in a form a few bytes long per tile.
+ */
+export interface LaunchLadder {
+  readonly sides: readonly number[];
+  readonly names: readonly string[];
+  readonly complete: boolean;
+}
+
+/** One drawn tile: its colour ("" for none), name, caption ("" for none), the stem of its thumbnails' names and its ladder's index. */
+export type LaunchTile = readonly [colour: string, name: string, caption: string, stem: string, ladder: number];
+
+/**
+ * What the page's script needs to draw a gallery opened by its address.
+ * `html` is the screen with its bar and an empty grid, or undefined for the
+ * gallery opened at launch, which the page draws already, tiles and all.
+ */
+export interface LaunchGallery {
+  readonly route: string;
+  readonly html: string | undefined;
+  readonly columns: number;
+  /** Where the grid starts, below the bar, logical pixels. */
+  readonly top: number;
+  /** The declarations of a tile's box, before its colour, and of its caption. */
+  readonly tileCss: string;
+  readonly captionCss: string;
+  /** What every thumbnail address of the gallery's drawn tiles starts and ends with. */
+  readonly prefix: string;
+  readonly suffix: string;
+  readonly ladders: readonly LaunchLadder[];
+  readonly tiles: readonly LaunchTile[];
+  /** The screen's background layers with the full picture, when it has one. */
+  readonly background: string | undefined;
+}
+
+function commonPrefix(texts: readonly string[]): string {
+  const first = texts[0] ?? '';
+  let n = first.length;
+  for (const t of texts) {
+    let i = 0;
+    while (i < n && t[i] === first[i]) i++;
+    n = i;
   }
-  const screen: Css = {
-    position: 'fixed',
-    inset: 0,
-    overflow: 'hidden',
-    display: 'flex',
-    flexDirection: 'column',
-    backgroundColor: argbToCss(palette.background),
-    // Text without a colour of its own takes the screen theme's, as on the real screen.
-    color: argbToCss(palette.onBackground),
-    // The preview only: the page's script lays the picture over it once the cards' pictures are in (`launchBackgroundLayers`).
-    backgroundImage: settings.backgroundImage ? cssUrl(assetUrl(backgroundPreviews[settings.backgroundImage.path] ?? settings.backgroundImage.path)) : undefined,
-    backgroundSize: 'cover',
-    backgroundPosition: 'center',
-    backgroundRepeat: 'no-repeat',
-  };
-  // Hidden from assistive technology: it is a picture of a screen that is about to exist.
-  return `<div id="${LAUNCH_SCREEN_ID}" aria-hidden="true" style="${escapeHtml(styleText(screen))}"><style>${PRESSED_CSS}</style>${body}</div>`;
+  return first.slice(0, n);
+}
+
+const reversed = (t: string): string => [...t].reverse().join('');
+const commonSuffix = (texts: readonly string[]): string => reversed(commonPrefix(texts.map(reversed)));
+
+/**
+ * Every gallery of the app as the launch screen draws it when the page is
+ * opened at its address: the screen as the live one is then (a gallery other
+ * than the first screen lies over it, so its bar has the back arrow), with
+ * each tile's thumbnail ladder, the same files its live tile picks from.
+ */
+export function launchGalleries(
+  app: AppDescriptor,
+  assetUrl: (path: string) => string,
+  backgroundPreviews: Readonly<Record<string, string>> = {},
+  thumbnailManifest: unknown = {},
+): LaunchGallery[] {
+  const thumbnails = new Thumbnails(thumbnailManifest);
+  const galleries: LaunchGallery[] = [];
+  for (const activity of app.activities) {
+    const settings = activity.settings;
+    if (settings.kind !== 'photogallery') continue;
+    const atLaunch = settings.route === app.initialRoute;
+    const pictures = drawnPictures(settings);
+    const entries = pictures.map((p) => {
+      const entry = thumbnails.entry(p.image.path);
+      const files = entry?.thumbs ?? [];
+      const largest = files[files.length - 1];
+      return { files, complete: entry !== undefined && largest !== undefined && Math.min(largest.width, largest.height) >= Math.min(entry.width, entry.height) };
+    });
+    const urls = entries.flatMap((e) => e.files.map((f) => assetUrl(f.path)));
+    const prefix = commonPrefix(urls);
+    // Not past the prefix: a gallery of one file would otherwise count its name twice.
+    const suffix = commonSuffix(urls.map((u) => u.slice(prefix.length)));
+    const ladders: LaunchLadder[] = [];
+    const ladderKeys = new Map<string, number>();
+    const { variant } = variantsOf(app, settings);
+    const tiles = pictures.map((picture, index): LaunchTile => {
+      const { files, complete } = entries[index]!;
+      const middles = files.map((f) => assetUrl(f.path).slice(prefix.length, assetUrl(f.path).length - suffix.length));
+      const stem = commonPrefix(middles);
+      const ladder: LaunchLadder = { sides: files.map((f) => Math.min(f.width, f.height)), names: middles.map((m) => m.slice(stem.length)), complete };
+      const key = JSON.stringify(ladder);
+      let at = ladderKeys.get(key);
+      if (at === undefined) {
+        at = ladders.push(ladder) - 1;
+        ladderKeys.set(key, at);
+      }
+      const colour = thumbnails.tileImage(picture.image.path, 0).color ?? '';
+      const caption = settings.tileStyle === 'imageWithTitle' ? picture.title : '';
+      return [colour, tileName(picture.title, index, settings.pictures.length), caption, stem, at];
+    });
+    galleries.push({
+      route: settings.route,
+      html: atLaunch
+        ? undefined
+        : screenHtml(app, settings, { assetUrl, cardBands: {}, backgroundPreviews, thumbnails, canGoBack: true, withTiles: false }),
+      columns: gridLayout(NARROWEST_SCREEN, settings.gridColumns, settings.pictures.length).columns,
+      top: TOOLBAR_HEIGHT,
+      tileCss: styleText(TILE_CSS),
+      captionCss: styleText(captionCss(variant)),
+      prefix,
+      suffix,
+      ladders,
+      tiles,
+      background: settings.backgroundImage ? launchBackgroundLayersOf(settings.backgroundImage.path, assetUrl, backgroundPreviews) : undefined,
+    });
+  }
+  return galleries;
 }

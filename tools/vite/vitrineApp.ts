@@ -17,8 +17,8 @@ import { ensurePictures } from '../pictures/generatePictures.ts';
 import { ensureBackgroundPreviews, ensureCardBands, type CardBandManifest } from '../thumbnails/cardBands.ts';
 import { ensureThumbnails, type ThumbnailManifest } from '../thumbnails/makeThumbnails.ts';
 import { thumbnailPlan } from '../thumbnails/thumbnailWidths.ts';
-import { launchBackgroundLayers, launchScreenHtml } from './launchScreen.ts';
-import { launchScreenScript } from './launchScreenScript.ts';
+import { launchBackgroundLayers, launchGalleries, launchScreenHtml } from './launchScreen.ts';
+import { launchAddressScript, launchScreenScript } from './launchScreenScript.ts';
 import { activityByRoute, resolve as resolveComponent } from '../../src/config/model.ts';
 import type { AppDescriptor } from '../../src/config/types.ts';
 import { cardBandFor, cardBoxAspect, carouselPlacement, gridPlacement } from '../../src/dashboard/cardBoxes.ts';
@@ -108,15 +108,17 @@ export function vitrineApp(appDir: string): Plugin {
       // The packaged files' addresses as the web asset store gives them.
       const url = (path: string) => '/' + path.replace(/^\/+/, '');
       const launch = launchScreenHtml(descriptor, url, cardBands, backgroundPreviews, thumbnails);
+      const galleries = launchGalleries(descriptor, url, backgroundPreviews, thumbnails);
       // The first screen's pictures are what it paints largest; asking for them
       // with the page, not after the script has run, brings that paint forward.
       const pictures = firstScreenPictures(descriptor, cardBands).map(url);
+      const routes = { routes: descriptor.activities.map((a) => a.settings.route), initialRoute: descriptor.initialRoute, basePath: config.base };
+      const options = { backgroundLayers: launchBackgroundLayers(descriptor, url, backgroundPreviews), firstPictures: pictures };
       // The launch screen's script comes right after it: it takes taps from the moment the screen is drawn.
-      const script = launch ? `\n    <script>${launchScreenScript({ backgroundLayers: launchBackgroundLayers(descriptor, url, backgroundPreviews), firstPictures: pictures })}</script>` : '';
-      return {
-        html: titled.replace('<div id="root"></div>', `<div id="root">${launch}</div>${script}`),
-        tags: pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' as const })),
-      };
+      const script = launch || galleries.length > 0 ? `\n    <script>${launchScreenScript(options)}</script>` : '';
+      // Right after the title, ahead of the scripts and style sheets: the pictures are asked for before the rest of the page is read.
+      const address = pictures.length > 0 || galleries.length > 0 ? `\n    <script>${launchAddressScript(pictures, galleries, routes)}</script>` : '';
+      return titled.replace('</title>', `</title>${address}`).replace('<div id="root"></div>', `<div id="root">${launch}</div>${script}`);
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
