@@ -271,7 +271,7 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
 /** The contrast ratio of two colours as the browser writes them. */
 export const cssContrast = (a: string, b: string): number => contrastRatio(rgbOf(a), rgbOf(b));
 
-/** The page's own entry script, as the page names it. */
+/** The page's own entry script, as the page names it: in a script element, or in the loader that adds it. */
 async function entryScript(page: Page): Promise<string> {
   const html = await (await page.request.get('/')).text();
   const src = (/<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html) ?? /"entry":"([^"]+)"/.exec(html))?.[1];
