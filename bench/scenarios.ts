@@ -8,6 +8,7 @@
  * cannot be walked throws; the runner reports it as a failure of its run.
  */
 import type { CDPSession, Page } from '@playwright/test';
+import { LAUNCH_SCREEN_ID } from '../src/app/launchTap.ts';
 import { PEER_CROP_BUTTON, peerPath } from './peers/peerPages.ts';
 import { probe, probeValue, timeInput, VIEWPORT, type Session, type WatchResult } from './session.ts';
 
@@ -486,6 +487,11 @@ export async function scrollGrid(session: Session, url: string): Promise<ScrollF
   const { page, cdp } = session;
   await goto(page, url);
   await since(page, 'tiles');
+  // The launch screen shows a gallery's first screenful before the app runs: scrolling is measured on the app's own
+  // grid once it has taken over (how soon that is has figures of its own), not across the app's start.
+  await page.waitForFunction(`!document.getElementById(${JSON.stringify(LAUNCH_SCREEN_ID)})`, undefined, { timeout: SCREEN_TIMEOUT_MS }).catch(() => {
+    throw new Error('the launch screen never gave way to the grid');
+  });
   await sleep(1000);
   await probe(page, 'startFrames', true);
   let state = await probe<ScrollState>(page, 'scrollState');
