@@ -18,14 +18,15 @@ import { packagedBackgroundPreviews, packagedCardBands, packagedThumbnails } fro
 import { AppRoot } from './AppRoot';
 import { browserLaunchTapPage, replayLaunchTap } from './launchTap';
 
-export interface FrameServices {
+/** What start-up built before the ad network's start-up, which the frame is made with. */
+export interface BuiltBeforeFrame {
   readonly settings: BuildSettings;
   readonly platform: Platform;
   readonly themes: AppThemes;
   readonly gate: NavigationGate;
 }
 
-export function attachFrame(app: AppDescriptor, ads: AdsRuntime | undefined, { settings, platform, themes, gate }: FrameServices): void {
+export function attachFrame(app: AppDescriptor, ads: AdsRuntime | undefined, { settings, platform, themes, gate }: BuiltBeforeFrame): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   // The screens' pictures and the grid thumbnails this window loads are kept for offline use, then the full pictures.
